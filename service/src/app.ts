@@ -1,0 +1,104 @@
+import Fastify from 'fastify'
+import type { FastifyError, FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import { loadConfig } from './config.ts'
+import type { Config } from './config.ts'
+import { openDb } from './db/index.ts'
+import type { Db } from './db/index.ts'
+import { fail } from './http/envelope.ts'
+import { parseForm } from './http/form.ts'
+import { API_PREFIX, createRouter } from './http/routes.ts'
+import type { Router } from './http/routes.ts'
+import { startPush } from './push.ts'
+import type { Push } from './push.ts'
+import { runSeed } from './seed.ts'
+import * as fileRoutes from './routes/file.ts'
+import * as memberRoutes from './routes/member.ts'
+
+/** Every endpoint family; a new module is one more entry here. */
+const routeModules: Array<{ register(r: Router): void }> = [memberRoutes, fileRoutes]
+
+/** A 10 MB picture in base64, form-encoded, is about 13.4 MB. */
+export const BODY_LIMIT = 15 * 1024 * 1024
+
+export interface Service {
+  app: FastifyInstance
+  db: Db
+  push: Push
+  config: Config
+  /** Stops HTTP, the push server and the database. */
+  close(): Promise<void>
+}
+
+const NOT_BUILT_PAGE = 'Velmora 客户端尚未构建。运行 npm start 会先构建客户端再启动服务。\n'
+
+/** Builds the whole service: database (migrated, seeded), routes, the built client and the push server. */
+export async function createApp(opts: Partial<Config> = {}): Promise<Service> {
+  const config: Config = { ...loadConfig(), ...opts }
+  const db = openDb(path.join(config.dataDir, 'velmora.db'))
+  let push: Push | undefined
+  try {
+    await runSeed({ db, config })
+    push = await startPush(config.pushPort, config.host)
+  } catch (err) {
+    db.close()
+    throw err
+  }
+  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false })
+  const pushServer = push
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, parseForm(body as string))
+  })
+
+  // Errors raised before a handler runs (body too large, unknown content type, bad JSON) still
+  // answer the envelope with HTTP 200, so the client shows a sentence instead of a status number.
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      // Node reads and drops the unread rest of the body; the connection is not reused, so no
+      // later request waits behind that rest.
+      return reply.code(200).header('Connection', 'close').send(fail('上传内容过大，图片不能超过10MB', 413))
+    }
+    if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) {
+      return reply.code(200).send(fail('请求格式错误', 400))
+    }
+    config.log(`[velmora] ${req.method} ${req.url.split('?')[0]} failed: ${err.stack ?? err.message}`)
+    return reply.code(200).send(fail('服务器繁忙，请稍后再试', 500))
+  })
+
+  const router = createRouter(app, { db, config, push: pushServer })
+  for (const mod of routeModules) mod.register(router)
+
+  const hasClient = existsSync(path.join(config.distDir, 'index.html'))
+  if (hasClient) {
+    await app.register(fastifyStatic, {
+      root: config.distDir,
+      setHeaders: (reply, file) => {
+        // Built assets carry a content hash in their names; index.html must be fetched fresh.
+        const hashed = file.includes(`${path.sep}assets${path.sep}`)
+        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  } else {
+    app.get('/', (_req, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT_PAGE))
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0]
+    const isApi = url === API_PREFIX || url.startsWith(`${API_PREFIX}/`)
+    // A single-page client: page addresses it does not know as files still open the client.
+    if (!isApi && hasClient && (req.method === 'GET' || req.method === 'HEAD') && (req.headers.accept ?? '').includes('text/html')) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
+    }
+    return reply.code(200).send(fail('接口不存在', 404))
+  })
+
+  app.addHook('onClose', async () => {
+    await pushServer.close()
+    db.close()
+  })
+
+  return { app, db, push: pushServer, config, close: () => app.close() }
+}

@@ -1,0 +1,127 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { AddressInfo } from 'node:net'
+import { startTestService } from '../testing.ts'
+import type { TestService } from '../testing.ts'
+import { BODY_LIMIT } from '../app.ts'
+import { createRouter } from './routes.ts'
+import { ok, Refusal } from './envelope.ts'
+import { parseForm } from './form.ts'
+
+describe('service envelope', () => {
+  let s: TestService
+  const logged: string[] = []
+
+  beforeAll(async () => {
+    s = await startTestService({ log: (line) => logged.push(line) })
+    // Routes added before the first request, only to drive the router's error paths.
+    const r = createRouter(s.app, { db: s.db, config: s.config, push: s.push })
+    r.post('/test/refuse', {}, () => { throw new Refusal('余额不足') })
+    r.post('/test/crash', {}, () => { throw new Error('disk on fire') })
+    r.post('/test/echo', {}, (ctx) => ok(ctx.body))
+  })
+  afterAll(() => s.close())
+
+  it.each([
+    ['POST', '/api/v1/member/nothing'],
+    ['GET', '/api/v1/member/nothing'],
+    ['PUT', '/api'],
+    ['GET', '/definitely/not/here'],
+  ])('%s %s answers the 404 envelope with HTTP 200', async (method, url) => {
+    const res = await s.app.inject({ method: method as 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 404, message: '接口不存在' })
+  })
+
+  it('tells the user the client is not built when there is no client folder', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/' })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('npm start')
+  })
+
+  it('turns a Refusal into its message and any other error into a logged 500 envelope', async () => {
+    expect((await s.post('/api/test/refuse')).body).toEqual({ code: 400, message: '余额不足' })
+    const crash = await s.post('/api/test/crash', { password: 'hunter2' })
+    expect(crash).toEqual({ status: 200, body: { code: 500, message: '服务器繁忙，请稍后再试' } })
+    expect(logged.join('\n')).toContain('disk on fire')
+    expect(logged.join('\n')).not.toContain('hunter2')
+  })
+
+  it('parses nested form fields in the body', async () => {
+    const res = await s.post('/api/test/echo', { taskId: 7, step: [{ type: 1, explain: '关注' }, { type: 5, is_img: '' }] })
+    expect(res.body.data).toEqual({ taskId: '7', step: [{ type: '1', explain: '关注' }, { type: '5', is_img: '' }] })
+  })
+
+  it.each([
+    ['application/xml', '<a/>'],
+    ['application/json', '{broken'],
+    ['multipart/form-data; boundary=x', '--x--'],
+  ])('answers a %s body it cannot use with an envelope', async (type, payload) => {
+    const res = await s.app.inject({ method: 'POST', url: '/api/test/echo', headers: { 'content-type': type }, payload })
+    expect(res.statusCode).toBe(200)
+    expect(res.json().code).not.toBe(200)
+  })
+
+  it('answers a body over the limit with an envelope a real client can read', async () => {
+    await s.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = s.app.server.address() as AddressInfo
+    const res = await fetch(`http://127.0.0.1:${port}/api/v1/file/base64`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'image=' + 'A'.repeat(BODY_LIMIT + 1024),
+    })
+    expect(res.status).toBe(200)
+    const body = await res.json()
+    expect(body.code).not.toBe(200)
+    expect(body.message).toMatch(/过大/)
+  })
+})
+
+describe('member session', () => {
+  let s: TestService
+  beforeAll(async () => { s = await startTestService() })
+  afterAll(() => s.close())
+
+  it.each([
+    ['no token', undefined],
+    ['an empty token', ''],
+    ['an unknown token', 'f'.repeat(64)],
+  ])('myinfo with %s answers code 401', async (_name, token) => {
+    expect(await s.post('/api/v1/member/member/myinfo', {}, token))
+      .toEqual({ status: 200, body: { code: 401, message: '请先登录' } })
+  })
+
+  it('myinfo answers the profile record of the token\'s member and nothing secret', async () => {
+    const res = await s.post<Record<string, unknown>>('/api/v1/member/member/myinfo', {}, s.tokenFor('13800000001'))
+    expect(res.body.code).toBe(200)
+    const profile = res.body.data!
+    expect(Object.keys(profile).sort()).toEqual([
+      'alipay_code', 'head_portrait', 'id', 'js_time', 'level', 'nickname', 'openid',
+      'payment_account', 'realname', 'unionid', 'username', 'zhifubao_number',
+    ])
+    expect(profile).toMatchObject({ username: '13800000001', nickname: '小赵', js_time: 0 })
+    expect(profile.id).toBeGreaterThan(10000)
+    expect(profile.unionid).toMatch(/^[A-Z2-9]{6}$/)
+    expect(profile.head_portrait).toMatch(/^http:\/\/velmora\.test\/api\/files\/[0-9a-f]{32}\.png$/)
+  })
+
+  it('does not store the token itself', () => {
+    const token = s.tokenFor('13800000002')
+    expect(s.db.prepare('SELECT 1 FROM sessions WHERE token_hash = ?').get(token)).toBeUndefined()
+  })
+})
+
+describe('form parsing', () => {
+  it('keeps a long step list a list, in index order', () => {
+    const text = Array.from({ length: 26 }, (_, i) => 25 - i)
+      .map((i) => `step%5B${i}%5D%5Btype%5D=${i % 7 + 1}`).join('&')
+    const { step } = parseForm(text) as { step: Array<{ type: string }> }
+    expect(Array.isArray(step)).toBe(true)
+    expect(step).toHaveLength(26)
+    expect(step[25]).toEqual({ type: String(25 % 7 + 1) })
+  })
+
+  it('keeps empty values and decodes percent-encoded text', () => {
+    expect(parseForm('a=&b=%E4%BD%A0%20%2B1')).toEqual({ a: '', b: '你 +1' })
+  })
+})

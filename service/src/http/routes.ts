@@ -1,0 +1,122 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Reply } from '../../../common/reply.ts'
+import type { Config } from '../config.ts'
+import type { Db } from '../db/index.ts'
+import type { Push } from '../push.ts'
+import { memberByToken } from '../members.ts'
+import type { MemberRow } from '../members.ts'
+import { fail, Refusal } from './envelope.ts'
+import type { Fields } from './form.ts'
+
+export const API_PREFIX = '/api'
+
+/** What every handler is given. */
+export interface Ctx<M extends MemberRow | null = MemberRow | null> {
+  /** Parsed form fields of the body (`step[0][type]` → `{ step: [{ type }] }`). */
+  body: Fields
+  query: Fields
+  /** The logged-in member; always set on `auth` routes, set on others when a valid token came. */
+  member: M
+  db: Db
+  config: Config
+  push: Push
+  req: FastifyRequest
+  /** Absolute origin for picture addresses in replies, e.g. "http://192.168.1.5:8080". */
+  base: string
+  /** A body field as text: '' when absent or not a plain value. */
+  text(name: string): string
+  /** A body field as an integer, or null when it is not one. */
+  int(name: string): number | null
+  /** The `page` field of paged lists: 1 when absent or invalid. */
+  page(): number
+}
+
+export type Handler<M extends MemberRow | null> = (ctx: Ctx<M>) => Reply | Promise<Reply>
+
+export interface Router {
+  post(path: string, opts: { auth: true }, handler: Handler<MemberRow>): void
+  post(path: string, opts: { auth?: false }, handler: Handler<MemberRow | null>): void
+  get(path: string, opts: { auth: true }, handler: Handler<MemberRow>): void
+  get(path: string, opts: { auth?: false }, handler: Handler<MemberRow | null>): void
+  /** For routes that answer something other than the envelope (picture files). */
+  app: FastifyInstance
+  db: Db
+  config: Config
+}
+
+export interface RouterDeps {
+  db: Db
+  config: Config
+  push: Push
+}
+
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
+
+/**
+ * The origin the caller reached us by, so picture addresses work from the phone as well as from
+ * localhost. A Host header that is not a plain host name is not echoed into addresses.
+ */
+export function requestBase(req: FastifyRequest, config: Config): string {
+  if (config.publicUrl) return config.publicUrl
+  const host = req.headers.host
+  return `http://${host && HOST.test(host) ? host : `localhost:${config.port}`}`
+}
+
+function asFields(value: unknown): Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value as Fields : {}
+}
+
+export function createRouter(app: FastifyInstance, deps: RouterDeps): Router {
+  const { db, config, push } = deps
+
+  function add(method: 'GET' | 'POST', path: string, opts: { auth?: boolean }, handler: Handler<MemberRow | null>): void {
+    app.route({
+      method,
+      url: API_PREFIX + path,
+      handler: async (req): Promise<Reply> => {
+        const token = req.headers.token
+        const member = typeof token === 'string' && token !== '' ? memberByToken(db, token) ?? null : null
+        if (opts.auth && !member) return fail('请先登录', 401)
+        const body = asFields(req.body)
+        const ctx: Ctx = {
+          body,
+          query: asFields(req.query),
+          member,
+          db,
+          config,
+          push,
+          req,
+          base: requestBase(req, config),
+          text: (name) => {
+            const v = body[name]
+            return typeof v === 'string' ? v : ''
+          },
+          int: (name) => {
+            const v = body[name]
+            return typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim()) ? Number(v) : null
+          },
+          page: () => {
+            const v = ctx.int('page')
+            return v !== null && v >= 1 ? v : 1
+          },
+        }
+        try {
+          return await handler(ctx)
+        } catch (err) {
+          if (err instanceof Refusal) return fail(err.message, err.code)
+          // Log where and what, never the fields or headers: they carry passwords and tokens.
+          config.log(`[velmora] ${method} ${path} failed: ${err instanceof Error ? err.stack ?? err.message : String(err)}`)
+          return fail('服务器繁忙，请稍后再试', 500)
+        }
+      },
+    })
+  }
+
+  return {
+    post: (path: string, opts: { auth?: boolean }, handler: Handler<never>) => add('POST', path, opts, handler as Handler<MemberRow | null>),
+    get: (path: string, opts: { auth?: boolean }, handler: Handler<never>) => add('GET', path, opts, handler as Handler<MemberRow | null>),
+    app,
+    db,
+    config,
+  } as Router
+}

@@ -1,0 +1,32 @@
+import { pathToFileURL } from 'node:url'
+import { createApp } from './app.ts'
+import type { Service } from './app.ts'
+import type { Config } from './config.ts'
+import { DEMO_USERS } from './seed.ts'
+
+/** Starts the service and prints where to open it; stops cleanly on Ctrl-C or SIGTERM. */
+export async function main(overrides: Partial<Config> = {}): Promise<Service> {
+  const service = await createApp(overrides)
+  const { config } = service
+  await service.app.listen({ port: config.port, host: config.host })
+  console.log(`Velmora 已启动: http://localhost:${config.port}/`)
+  console.log(`  推送服务: ws://localhost:${service.push.port}/`)
+  console.log(`  数据目录: ${config.dataDir}`)
+  if (config.demo) {
+    console.log('  演示账号:')
+    for (const u of DEMO_USERS) console.log(`    ${u.role} ${u.nickname}: 手机号 ${u.mobile} 密码 ${u.password}`)
+  }
+  const stop = () => {
+    service.close().then(() => process.exit(0), () => process.exit(1))
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+  return service
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((err: unknown) => {
+    console.error(`Velmora 启动失败: ${err instanceof Error ? err.message : String(err)}`)
+    process.exit(1)
+  })
+}

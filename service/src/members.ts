@@ -1,0 +1,118 @@
+import { randomInt } from 'node:crypto'
+import type { Db } from './db/index.ts'
+import { now } from './clock.ts'
+import { hashPassword, newToken, tokenDigest } from './passwords.ts'
+import { pictureAddress } from './uploads.ts'
+
+/** A row of `members` as stored. */
+export interface MemberRow {
+  id: number
+  username: string
+  password_hash: string
+  salt: string
+  nickname: string
+  head_portrait: string
+  realname: string
+  payment_account: string
+  zhifubao_number: string
+  alipay_code: string
+  openid: string
+  unionid: string
+  level: string
+  js_time: number
+  inviter_id: number | null
+  balance_cents: number
+  beans: number
+  created_at: number
+}
+
+/** The profile record the client stores as `userInfo`. */
+export interface Profile {
+  id: number
+  nickname: string
+  username: string
+  head_portrait: string
+  realname: string
+  payment_account: string
+  zhifubao_number: string
+  alipay_code: string
+  openid: string
+  level: string
+  unionid: string
+  js_time: number
+}
+
+/** The public profile of a member: never the password hash or salt. `base` makes the avatar absolute. */
+export function profileOf(row: MemberRow, base: string): Profile {
+  return {
+    id: row.id,
+    nickname: row.nickname,
+    username: row.username,
+    head_portrait: pictureAddress(row.head_portrait, base),
+    realname: row.realname,
+    payment_account: row.payment_account,
+    zhifubao_number: row.zhifubao_number,
+    alipay_code: row.alipay_code,
+    openid: row.openid,
+    level: row.level,
+    unionid: row.unionid,
+    js_time: row.js_time,
+  }
+}
+
+// No 0/O or 1/I, so a code read aloud or typed from a poster is not mistaken.
+const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+/** A 6-character invitation code that no member has yet. */
+export function newInvitationCode(db: Db): string {
+  const taken = db.prepare('SELECT 1 FROM members WHERE unionid = ?')
+  for (;;) {
+    let code = ''
+    for (let i = 0; i < 6; i++) code += CODE_LETTERS[randomInt(CODE_LETTERS.length)]
+    if (!taken.get(code)) return code
+  }
+}
+
+export interface NewMember {
+  mobile: string
+  password: string
+  nickname?: string
+  headPortrait?: string
+  inviterId?: number | null
+}
+
+/** Creates a member with a hashed password and a fresh invitation code; money comes only through the ledger. */
+export async function createMember(db: Db, input: NewMember): Promise<MemberRow> {
+  const { hash, salt } = await hashPassword(input.password)
+  const info = db.prepare(`
+    INSERT INTO members (username, password_hash, salt, nickname, head_portrait, unionid, inviter_id, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+  `).run(
+    input.mobile, hash, salt, input.nickname ?? `用户${input.mobile.slice(-4)}`, input.headPortrait ?? '',
+    newInvitationCode(db), input.inviterId ?? null, now(),
+  )
+  return memberById(db, Number(info.lastInsertRowid))!
+}
+
+export function memberById(db: Db, id: number): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined
+}
+
+export function memberByMobile(db: Db, mobile: string): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE username = ?').get(mobile) as MemberRow | undefined
+}
+
+/** Starts a session for a member and returns its token (only its digest is stored). */
+export function createSession(db: Db, memberId: number): string {
+  const token = newToken()
+  db.prepare('INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)')
+    .run(tokenDigest(token), memberId, now())
+  return token
+}
+
+/** The member a session token belongs to, if any. */
+export function memberByToken(db: Db, token: string): MemberRow | undefined {
+  return db.prepare(`
+    SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?
+  `).get(tokenDigest(token)) as MemberRow | undefined
+}

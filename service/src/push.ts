@@ -1,0 +1,78 @@
+import { randomBytes } from 'node:crypto'
+import type { AddressInfo } from 'node:net'
+import { WebSocketServer } from 'ws'
+import type { WebSocket } from 'ws'
+
+/** The chat push server: greets each connection with its id and delivers frames by id or member. */
+export interface Push {
+  /** The port it listens on (the real one when started with 0). */
+  port: number
+  /** Sends a JSON frame to each open connection in `clientIds`; returns how many got it. */
+  sendTo(clientIds: Iterable<string>, frame: object): number
+  /** Ties a connection to a member; false when the id is not an open connection. */
+  bind(clientId: string, memberId: number): boolean
+  /** Open connections bound to a member. */
+  clientsOf(memberId: number): string[]
+  /** Sends a frame to every connection bound to the member. */
+  sendToMember(memberId: number, frame: object): number
+  close(): Promise<void>
+}
+
+interface Client {
+  socket: WebSocket
+  memberId: number | null
+}
+
+/** Starts the push server on `port` (0 = a free port). */
+export function startPush(port: number, host: string): Promise<Push> {
+  const clients = new Map<string, Client>()
+  const wss = new WebSocketServer({ port, host })
+
+  wss.on('connection', (socket) => {
+    const clientId = randomBytes(10).toString('hex')
+    clients.set(clientId, { socket, memberId: null })
+    socket.on('close', () => clients.delete(clientId))
+    // A broken connection must not take the server down; its close event cleans up.
+    socket.on('error', () => socket.terminate())
+    socket.send(JSON.stringify({ type: 'init', client_id: clientId }))
+  })
+
+  const sendTo = (clientIds: Iterable<string>, frame: object): number => {
+    const text = JSON.stringify(frame)
+    let sent = 0
+    for (const id of new Set(clientIds)) {
+      const client = clients.get(id)
+      if (client && client.socket.readyState === client.socket.OPEN) {
+        client.socket.send(text)
+        sent++
+      }
+    }
+    return sent
+  }
+  const clientsOf = (memberId: number): string[] =>
+    [...clients].filter(([, c]) => c.memberId === memberId).map(([id]) => id)
+
+  return new Promise((resolve, reject) => {
+    wss.once('error', reject)
+    wss.once('listening', () => {
+      wss.off('error', reject)
+      resolve({
+        port: (wss.address() as AddressInfo).port,
+        sendTo,
+        bind(clientId, memberId) {
+          const client = clients.get(clientId)
+          if (!client) return false
+          client.memberId = memberId
+          return true
+        },
+        clientsOf,
+        sendToMember: (memberId, frame) => sendTo(clientsOf(memberId), frame),
+        close: () => new Promise<void>((done) => {
+          for (const { socket } of clients.values()) socket.terminate()
+          clients.clear()
+          wss.close(() => done())
+        }),
+      })
+    })
+  })
+}
