@@ -38,16 +38,21 @@ const NOT_BUILT_PAGE = 'Velmora 客户端尚未构建。运行 npm start 会先�
 export async function createApp(opts: Partial<Config> = {}): Promise<Service> {
   const config: Config = { ...loadConfig(), ...opts }
   const db = openDb(path.join(config.dataDir, 'velmora.db'))
-  let push: Push | undefined
+  let push: Push
   try {
     await runSeed({ db, config })
     push = await startPush(config.pushPort, config.host)
   } catch (err) {
+    // A failed start (port taken, broken seed) must not leave the database file open.
     db.close()
     throw err
   }
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false })
-  const pushServer = push
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: false,
+    // Query strings follow the same bracket rules as bodies.
+    routerOptions: { querystringParser: parseForm },
+  })
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, parseForm(body as string))
@@ -68,7 +73,7 @@ export async function createApp(opts: Partial<Config> = {}): Promise<Service> {
     return reply.code(200).send(fail('服务器繁忙，请稍后再试', 500))
   })
 
-  const router = createRouter(app, { db, config, push: pushServer })
+  const router = createRouter(app, { db, config, push })
   for (const mod of routeModules) mod.register(router)
 
   const hasClient = existsSync(path.join(config.distDir, 'index.html'))
@@ -96,9 +101,9 @@ export async function createApp(opts: Partial<Config> = {}): Promise<Service> {
   })
 
   app.addHook('onClose', async () => {
-    await pushServer.close()
+    await push.close()
     db.close()
   })
 
-  return { app, db, push: pushServer, config, close: () => app.close() }
+  return { app, db, push, config, close: () => app.close() }
 }

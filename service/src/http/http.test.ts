@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AddressInfo } from 'node:net'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import { startTestService } from '../testing.ts'
 import type { TestService } from '../testing.ts'
 import { BODY_LIMIT } from '../app.ts'
@@ -19,6 +22,7 @@ describe('service envelope', () => {
     r.post('/test/refuse', {}, () => { throw new Refusal('余额不足') })
     r.post('/test/crash', {}, () => { throw new Error('disk on fire') })
     r.post('/test/echo', {}, (ctx) => ok(ctx.body))
+    r.get('/test/query', {}, (ctx) => ok(ctx.query))
   })
   afterAll(() => s.close())
 
@@ -50,6 +54,11 @@ describe('service envelope', () => {
   it('parses nested form fields in the body', async () => {
     const res = await s.post('/api/test/echo', { taskId: 7, step: [{ type: 1, explain: '关注' }, { type: 5, is_img: '' }] })
     expect(res.body.data).toEqual({ taskId: '7', step: [{ type: '1', explain: '关注' }, { type: '5', is_img: '' }] })
+  })
+
+  it('parses the query string with the same bracket rules', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/api/test/query?code=abc&x%5B0%5D%5Bk%5D=1' })
+    expect(res.json().data).toEqual({ code: 'abc', x: [{ k: '1' }] })
   })
 
   it.each([
@@ -123,5 +132,36 @@ describe('form parsing', () => {
 
   it('keeps empty values and decodes percent-encoded text', () => {
     expect(parseForm('a=&b=%E4%BD%A0%20%2B1')).toEqual({ a: '', b: '你 +1' })
+  })
+})
+
+describe('built client', () => {
+  let s: TestService
+  let dist = ''
+  beforeAll(async () => {
+    dist = mkdtempSync(path.join(tmpdir(), 'velmora-dist-'))
+    mkdirSync(path.join(dist, 'assets'))
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+    writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+    s = await startTestService({ distDir: dist })
+  })
+  afterAll(async () => {
+    await s.close()
+    rmSync(dist, { recursive: true, force: true })
+  })
+
+  it('serves index.html at / and for page addresses, fresh each time', async () => {
+    for (const url of ['/', '/some/page']) {
+      const res = await s.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } })
+      expect(res.body).toContain('id="app"')
+      expect(res.headers['cache-control']).toBe('no-cache')
+    }
+  })
+
+  it('serves hashed assets for long and keeps unknown API paths an envelope', async () => {
+    const asset = await s.app.inject({ method: 'GET', url: '/assets/index-abc123.js' })
+    expect(asset.headers['cache-control']).toMatch(/immutable/)
+    const api = await s.app.inject({ method: 'GET', url: '/api/v1/member/nothing', headers: { accept: 'text/html' } })
+    expect(api.json()).toEqual({ code: 404, message: '接口不存在' })
   })
 })

@@ -1,0 +1,16 @@
+// Deployment settings of the Velmora client. Edit this file on the server; no rebuild needed.
+// Every field is optional: what is left out keeps the built-in default.
+window.VELMORA_SETTINGS = {
+  // Absolute address of the production service; its path ends in /api. Pages served from a host
+  // whose name contains "localhost" or "192.168" use the relative "/api" instead.
+  apiRoot: 'https://api.velmora.example/api',
+  // Chat push server (default: ws:// + this page's host name + :8282).
+  // pushServer: 'ws://push.velmora.example:8282',
+  partnerPage: 'https://partner.velmora.example/task.html',
+  partnerHost: 'partner.velmora.example',
+  allowedSchemes: ['mqq', 'mqqwpa', 'mqqapi', 'weixin', 'alipays'],
+  allowedDownloadHosts: [],
+  wechat: { appId: '', appSecret: '' },
+  qq: { appId: '' },
+  alipay: { appId: '' },
+}

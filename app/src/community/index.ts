@@ -1,0 +1,19 @@
+/** Screens of this subsystem by page name, each a lazy chunk. */
+import type { ScreenLoader, ScreenName } from '@/core/screens'
+
+const placeholder: ScreenLoader = () => import('@/core/PlaceholderScreen.vue')
+
+export const screens = {
+  chatlist: placeholder,
+  chat: placeholder,
+  chatwin: placeholder,
+  news: placeholder,
+  article: placeholder,
+  use: placeholder,
+  contact: placeholder,
+  feedback: placeholder,
+  spread: placeholder,
+  friend: placeholder,
+  invite: placeholder,
+  program: placeholder,
+} satisfies Partial<Record<ScreenName, ScreenLoader>>

@@ -1,0 +1,68 @@
+/**
+ * Runtime settings. A deployment edits `settings.js` beside the built client (it sets
+ * `window.VELMORA_SETTINGS` before the app loads); whatever it leaves out takes the defaults here.
+ */
+export interface Settings {
+  /** Absolute API root of the production service; its path ends in `/api`. */
+  apiRoot: string
+  /** Chat push server; by default the page's host on port 8282. */
+  pushServer: string
+  /** Partner task page opened from the home screen; "?uid=" and the user id are appended. */
+  partnerPage: string
+  /** Host of the advertising partner's list endpoint. */
+  partnerHost: string
+  /** App schemes that links and QR contents may open besides http and https. */
+  allowedSchemes: string[]
+  /** Hosts from which an app package may be downloaded and installed. */
+  allowedDownloadHosts: string[]
+  wechat: { appId: string; appSecret: string }
+  qq: { appId: string }
+  alipay: { appId: string }
+  /** Version shown on the settings screen. */
+  appVersion: string
+}
+
+declare global {
+  interface Window {
+    VELMORA_SETTINGS?: Partial<Settings>
+  }
+}
+
+declare const __APP_VERSION__: string
+
+function defaultPushServer(): string {
+  const host = typeof location !== 'undefined' && location.hostname ? location.hostname : 'localhost'
+  return `ws://${host}:8282`
+}
+
+/** Typed defaults, overridden field by field by `window.VELMORA_SETTINGS`. */
+export function defaultSettings(): Settings {
+  return {
+    apiRoot: 'https://api.velmora.example/api',
+    pushServer: defaultPushServer(),
+    partnerPage: 'https://partner.velmora.example/task.html',
+    partnerHost: 'partner.velmora.example',
+    allowedSchemes: ['mqq', 'mqqwpa', 'mqqapi', 'weixin', 'alipays'],
+    allowedDownloadHosts: [],
+    wechat: { appId: '', appSecret: '' },
+    qq: { appId: '' },
+    alipay: { appId: '' },
+    appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0',
+  }
+}
+
+let current: Settings | null = null
+
+/** The settings in force: defaults merged with the deployment's `settings.js`. */
+export function settings(): Settings {
+  if (!current) {
+    const given = (typeof window !== 'undefined' && window.VELMORA_SETTINGS) || {}
+    current = { ...defaultSettings(), ...given }
+  }
+  return current
+}
+
+/** Tests replace settings with this; `null` goes back to the page's own. */
+export function overrideSettings(next: Partial<Settings> | null): void {
+  current = next ? { ...defaultSettings(), ...next } : null
+}

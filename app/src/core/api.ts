@@ -1,0 +1,116 @@
+/**
+ * The API client: the one way screens reach the service. It picks the API root, encodes requests,
+ * carries the session token and ends a login on 401. Its results never reject.
+ */
+import { isEnvelope, type Result } from '@common/reply'
+import { encodeForm } from './encode'
+import { sessionToken, type LocalStore } from './store'
+
+export const REQUEST_TIMEOUT_MS = 60_000
+
+export interface ApiClient {
+  get<T = unknown>(path: string, params?: Record<string, unknown>): Promise<Result<T>>
+  /** A POST whose reply has an empty body never completes, as the service always sends one. */
+  post<T = unknown>(path: string, fields?: Record<string, unknown>): Promise<Result<T>>
+}
+
+export interface ApiClientDeps {
+  store: LocalStore
+  /** API root ending in `/api`, or the relative "/api". */
+  root: string
+  /** Opens the login screen after the session has been cleared. */
+  onSessionEnded: () => void
+  fetch?: typeof fetch
+  timeoutMs?: number
+}
+
+/** Development hosts use the relative root; every other host the production root. */
+export function apiRootFor(hostname: string, productionRoot: string): string {
+  return hostname.includes('192.168') || hostname.includes('localhost') ? '/api' : productionRoot
+}
+
+function isFullAddress(path: string): boolean {
+  return /^[a-z][a-z0-9+.-]*:\/\//i.test(path)
+}
+
+const UNREADABLE = '服务返回的数据无法识别'
+const never = <T>() => new Promise<T>(() => {})
+
+/** Create the client over a store and a fetch. */
+export function createApiClient(deps: ApiClientDeps): ApiClient {
+  const doFetch = deps.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a))
+  const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS
+
+  function endSession(sentToken: string | null): void {
+    // A late 401 to a request made under an older login must not end the login made since.
+    const now = sessionToken(deps.store)
+    if (now !== null && now !== sentToken) return
+    deps.store.remove('userInfo')
+    deps.store.remove('velmora')
+    deps.onSessionEnded()
+  }
+
+  async function request<T>(method: 'GET' | 'POST', path: string, fields?: Record<string, unknown>): Promise<Result<T>> {
+    const external = isFullAddress(path)
+    let url = external ? path : deps.root + path
+    const headers: Record<string, string> = {
+      'X-Requested-With': 'XMLHttpRequest',
+      'Content-type': 'application/x-www-form-urlencoded',
+    }
+    // The token is read at each request, so a fresh login is carried by the very next one.
+    const token = external ? null : sessionToken(deps.store)
+    if (token !== null) headers.token = token
+    let body: string | undefined
+    const encoded = encodeForm(fields)
+    if (method === 'GET') {
+      if (encoded) url += (url.includes('?') ? '&' : '?') + encoded
+    } else {
+      body = encoded
+    }
+
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), timeoutMs)
+    let response: Response
+    let raw: string
+    try {
+      response = await doFetch(url, { method, headers, body, signal: controller.signal })
+      raw = await response.text()
+    } catch (err) {
+      return { message: controller.signal.aborted ? '请求超时' : describeNetworkError(err) }
+    } finally {
+      clearTimeout(timer)
+    }
+
+    if (response.status < 200 || response.status > 299) {
+      if (response.status === 401) {
+        endSession(token)
+        return { message: response.statusText || 'Unauthorized' }
+      }
+      return { message: '连接错误：' + response.status }
+    }
+    if (raw === '' && method === 'POST') return never<Result<T>>()
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(raw)
+    } catch {
+      parsed = raw
+    }
+    // Only an object with a numeric code is an envelope; anything else would pass for a success.
+    if (!isEnvelope(parsed)) return { message: UNREADABLE }
+    if (parsed.code === 401) {
+      endSession(token)
+      return never<Result<T>>()
+    }
+    return parsed as Result<T>
+  }
+
+  return {
+    get: (path, params) => request('GET', path, params),
+    post: (path, fields) => request('POST', path, fields),
+  }
+}
+
+function describeNetworkError(err: unknown): string {
+  const msg = err instanceof Error ? err.message : String(err)
+  return msg ? `网络连接失败（${msg}）` : '网络连接失败'
+}

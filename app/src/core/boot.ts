@@ -1,0 +1,45 @@
+/** Start-up: the web shell, the store, the API client, and the main window drawn into the page. */
+import { createApp } from 'vue'
+import { settings } from '@/config/settings'
+import { apiRootFor, createApiClient } from './api'
+import { LOGIN_MOVE_IN, openRequest } from './nav'
+import type { ScreenRegistry } from './screens'
+import { createStore, memoryStorage } from './store'
+import ShellHost from './shell/web/ShellHost.vue'
+import { createWebShell } from './shell/web/webShell'
+import './shell/web/shell.css'
+
+/** The layout unit: one 7.5th of the column's width, as the root font size. */
+export function applyLayoutUnit(column: HTMLElement): void {
+  const set = () => {
+    const width = column.getBoundingClientRect().width || window.innerWidth
+    document.documentElement.style.fontSize = `${width / 7.5}px`
+  }
+  set()
+  new ResizeObserver(set).observe(column)
+}
+
+function pageStorage(): Storage {
+  try {
+    localStorage.setItem('__probe', '1')
+    localStorage.removeItem('__probe')
+    return localStorage
+  } catch {
+    return memoryStorage()
+  }
+}
+
+export function boot(registry: ScreenRegistry, mountAt: HTMLElement): void {
+  const cfg = settings()
+  const store = createStore(pageStorage())
+  const shell = createWebShell({ settings: cfg })
+  const api = createApiClient({
+    store,
+    root: apiRootFor(location.hostname, cfg.apiRoot),
+    onSessionEnded: () => shell.open(openRequest('login', undefined, LOGIN_MOVE_IN)),
+  })
+  document.title = 'Velmora'
+  createApp(ShellHost, { deps: { shell, registry, api, store } }).mount(mountAt)
+  const column = mountAt.querySelector<HTMLElement>('.shell')
+  if (column) applyLayoutUnit(column)
+}

@@ -1,0 +1,122 @@
+/**
+ * The host shell as the screens see it. The web shell implements it in the page; a native container
+ * can implement the same interface. No screen knows which one runs.
+ */
+import type { Animation, BarStyle, ScreenName, ScreenParams } from '../screens'
+
+export interface PlainWindowOptions {
+  animation?: Animation
+  allowEdit?: boolean
+  bgColor?: string
+}
+
+export interface TabWindowOptions {
+  title: string
+  bar: BarStyle
+  /** One right-hand button: a tap sends "navitembtn" with `type` "right" to this window's screen. */
+  right?: { text: string; color?: string }
+  allowEdit?: boolean
+  bounces?: boolean
+  /** White page background (the default is the app's light grey). */
+  white?: boolean
+}
+
+export type OpenRequest<N extends ScreenName = ScreenName> =
+  | ({ kind: 'plain'; name: N; params?: ScreenParams[N] } & PlainWindowOptions)
+  | ({ kind: 'tabWin'; name: N; params?: ScreenParams[N] } & TabWindowOptions)
+  | { kind: 'frame'; name: N; params?: ScreenParams[N]; /** chat frame: top margin below the header */ top?: number }
+
+export type ToastPosition = 'bottom' | 'middle'
+export interface ToastOptions { position?: ToastPosition; duration?: number }
+
+export type PictureSource = 'album' | 'camera'
+export interface PickOptions { source: PictureSource; crop?: boolean }
+
+/** Values carried by an app event. */
+export type EventValues = Record<string, unknown>
+
+export interface AppEventBus {
+  /** Broadcast to every open screen; the sender does not wait. */
+  send(name: string, values?: EventValues): void
+}
+
+export interface Shell extends AppEventBus {
+  /** Resolves when the host reports ready; screens build only after it. */
+  ready(): Promise<void>
+  open(req: OpenRequest): void
+  /** Close the window of the calling screen. */
+  closeWin(winName?: string): void
+  /** Close every window above the named one. */
+  closeToWin(name: string): void
+  /** Close the frame of the calling screen. */
+  closeFrame(name: string): void
+  selectTab(index: number): void
+  currentTab(): number
+  toast(message: string, options?: ToastOptions): void
+  /** A dialog with "确定" first and "取消" second; true only for "确定". */
+  confirm(title: string, message: string): Promise<boolean>
+  safeAreaTop(): number
+  setStatusBarStyle(style: 'dark' | 'light'): void
+  /** Ask for permissions; resolves once with what was granted, never loops. */
+  requestPermissions(names: string[]): Promise<Record<string, boolean>>
+  /** Pick one picture as base64 text; null when cancelled, refused or failed. */
+  pickPicture(options: PickOptions): Promise<string | null>
+  /** Download a file into the shell's own file store; resolves with its local path or null. */
+  download(url: string): Promise<string | null>
+  saveToAlbum(path: string): Promise<boolean>
+  /** Open a link or another app; false (and nothing opens) for a scheme that is not allowed. */
+  openUrl(address: string): boolean
+  /** Download and install an app package; false for a host that is not allowed. */
+  installApp(url: string): boolean
+  deviceId(): string
+  appVersion(): string
+  systemType(): 'ios' | 'android'
+  require<K extends keyof NativeModules>(name: K): NativeModules[K]
+}
+
+// Native modules, each a typed interface.
+
+export interface ClipBoard {
+  set(text: string): Promise<boolean>
+  get(): Promise<string>
+}
+export interface FNScanner {
+  /** Read a QR code from a file of the shell's store; null when none is found. */
+  decodeImg(path: string): Promise<string | null>
+}
+export interface Signature {
+  /** MD5 of the UTF-8 text, as 32 lower-case hex digits. */
+  md5(text: string): Promise<string>
+}
+export interface UIChatBox {
+  open(options: { placeholder?: string; onSend: (text: string) => void; onExtra?: (index: number) => void }): void
+  close(): void
+}
+export interface WxModule {
+  /** WeChat authorisation; on success a one-time code the service accepts. */
+  auth(apiKey?: string): Promise<{ status: boolean; code?: string }>
+  shareWebpage(options: { scene: 'session' | 'timeline'; title: string; description: string; thumb?: string; contentUrl: string }): Promise<{ status: boolean }>
+  launchMiniProgram(options: { miniProgramId: string; path?: string; type?: number }): Promise<{ status: boolean }>
+}
+export interface WxPayModule {
+  /** WeChat Pay; `code` -2 means the user cancelled. */
+  payOrder(order: Record<string, unknown>): Promise<{ status: boolean; code: number }>
+}
+export interface AliPayModule {
+  /** Alipay; "9000" paid, "8000" processing, "6001" cancelled, another code failed. */
+  payOrder(orderInfo: string): Promise<{ code: string }>
+}
+export interface QQModule {
+  shareNews(options: { url: string; title: string; description: string; imgUrl?: string; type?: 'QFriend' | 'QZone' }): Promise<{ status: boolean }>
+}
+
+export interface NativeModules {
+  clipBoard: ClipBoard
+  FNScanner: FNScanner
+  signature: Signature
+  UIChatBox: UIChatBox
+  wx: WxModule
+  wxPay: WxPayModule
+  aliPayPlus: AliPayModule
+  QQPlus: QQModule
+}

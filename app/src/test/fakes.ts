@@ -1,0 +1,158 @@
+/**
+ * Screen-test support: a fake shell that records what screens ask of it, a fake API client with
+ * scripted replies and a record of requests, and `mountScreen` to put a screen on a fake stage.
+ */
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
+import type { Result } from '@common/reply'
+import type { ApiClient } from '@/core/api'
+import { makeContext, SCREEN, type ScreenContext } from '@/core/context'
+import { createEventHub } from '@/core/events'
+import type { ScreenName, ScreenParams } from '@/core/screens'
+import type { EventValues, NativeModules, OpenRequest, PickOptions, Shell, ToastOptions } from '@/core/shell/port'
+import { createStore, memoryStorage, type LocalStore } from '@/core/store'
+
+export interface FakeShell extends Shell {
+  opened: OpenRequest[]
+  sent: { name: string; values?: EventValues }[]
+  toasts: { message: string; options?: ToastOptions }[]
+  dialogs: { title: string; message: string }[]
+  closed: string[]
+  closedTo: string[]
+  tabs: number[]
+  /** What the next confirm dialogs answer (true = "确定"); default true. */
+  confirmAnswers: boolean[]
+  /** What the next picker calls return (null = cancelled). */
+  pictures: (string | null)[]
+  opens: string[]
+  modules: Partial<NativeModules>
+  /** Deliver an app event to the listeners of the mounted screens, as the shell would. */
+  emit(name: string, values?: EventValues): Promise<void>
+  lastToast(): string | undefined
+}
+
+export function fakeShell(): FakeShell {
+  const hub = createEventHub((fn) => queueMicrotask(fn))
+  let tab = 0
+  const s: FakeShell = {
+    opened: [], sent: [], toasts: [], dialogs: [], closed: [], closedTo: [], tabs: [], confirmAnswers: [], pictures: [], opens: [], modules: {},
+    ready: async () => {},
+    send(name, values) { s.sent.push({ name, values }); hub.send(name, values) },
+    async emit(name, values) { hub.send(name, values); await flushPromises() },
+    open(req) { s.opened.push(req) },
+    closeWin(name) { s.closed.push(name ?? '(top)') },
+    closeToWin(name) { s.closedTo.push(name) },
+    closeFrame(name) { s.closed.push(name) },
+    selectTab(i) { tab = i; s.tabs.push(i) },
+    currentTab: () => tab,
+    toast(message, options) { s.toasts.push({ message, options }) },
+    async confirm(title, message) { s.dialogs.push({ title, message }); return s.confirmAnswers.length ? s.confirmAnswers.shift()! : true },
+    safeAreaTop: () => 20,
+    setStatusBarStyle() {},
+    requestPermissions: async (names) => Object.fromEntries(names.map((n) => [n, true])),
+    pickPicture: async (_o: PickOptions) => (s.pictures.length ? s.pictures.shift()! : null),
+    download: async (url) => `fs://cache/${encodeURIComponent(url)}`,
+    saveToAlbum: async () => true,
+    openUrl(address) { s.opens.push(address); return /^https?:\/\//.test(address) },
+    installApp: () => true,
+    deviceId: () => 'device-test',
+    appVersion: () => '1.0.0',
+    systemType: () => 'android',
+    require(name) {
+      const m = s.modules[name]
+      if (!m) throw new Error(`module ${name} not faked`)
+      return m as NativeModules[typeof name]
+    },
+    lastToast: () => s.toasts.at(-1)?.message,
+  }
+  ;(s as FakeShell & { hub: typeof hub }).hub = hub
+  return s
+}
+
+type Scripted = Result | ((fields: Record<string, unknown>) => Result | Promise<Result>)
+
+export interface FakeApi extends ApiClient {
+  requests: { method: 'GET' | 'POST'; path: string; fields: Record<string, unknown> }[]
+  /** Replies by path; a list is answered one by one, its last entry repeating. */
+  script(path: string, ...replies: Scripted[]): FakeApi
+  /** Hold replies for a path until `release` is called: for late-reply tests. */
+  hold(path: string): { release: (reply: Result) => Promise<void> }[]
+  calls(path: string): Record<string, unknown>[]
+}
+
+export function fakeApi(): FakeApi {
+  const scripts = new Map<string, Scripted[]>()
+  const held = new Map<string, { release: (r: Result) => Promise<void> }[]>()
+  const heldPaths = new Set<string>()
+  const answer = async (method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}): Promise<Result> => {
+    api.requests.push({ method, path, fields: JSON.parse(JSON.stringify(fields)) })
+    if (heldPaths.has(path)) {
+      return new Promise<Result>((resolve) => {
+        const list = held.get(path) ?? []
+        list.push({ release: async (r) => { resolve(r); await flushPromises() } })
+        held.set(path, list)
+      })
+    }
+    const list = scripts.get(path)
+    if (!list || list.length === 0) return { code: 404, message: `no script for ${path}` }
+    const next = list.length > 1 ? list.shift()! : list[0]
+    return typeof next === 'function' ? next(fields) : next
+  }
+  const api: FakeApi = {
+    requests: [],
+    get: (path, params) => answer('GET', path, params) as never,
+    post: (path, fields) => answer('POST', path, fields) as never,
+    script(path, ...replies) { scripts.set(path, replies); return api },
+    hold(path) { heldPaths.add(path); const list = held.get(path) ?? []; held.set(path, list); return list },
+    calls: (path) => api.requests.filter((r) => r.path === path).map((r) => r.fields),
+  }
+  return api
+}
+
+/** A successful envelope. */
+export const ok = <T>(data?: T, message = '操作成功'): Result<T> => ({ code: 200, message, data })
+/** A refusal envelope. */
+export const refuse = (message: string, code = 400): Result<never> => ({ code, message })
+
+export interface Stage<N extends ScreenName> {
+  wrapper: VueWrapper
+  shell: FakeShell
+  api: FakeApi
+  store: LocalStore
+  ctx: ScreenContext<N>
+  reloads: number
+  closes: number
+}
+
+/** Mount a screen with a fake shell and API, its own context and a fresh store. */
+export async function mountScreen<N extends ScreenName>(
+  name: N,
+  component: Component,
+  opts: { params?: ScreenParams[N]; api?: FakeApi; shell?: FakeShell; store?: LocalStore; winName?: string } = {},
+): Promise<Stage<N>> {
+  const shell = opts.shell ?? fakeShell()
+  const api = opts.api ?? fakeApi()
+  const store = opts.store ?? createStore(memoryStorage())
+  const hub = (shell as FakeShell & { hub: ReturnType<typeof createEventHub> }).hub
+  let scope = hub.scope()
+  const stage = { shell, api, store, reloads: 0, closes: 0 } as Stage<N>
+  const build = () => {
+    const ctx = makeContext(name, opts.winName ?? name, opts.params, {
+      shell, api, store,
+      on: (e, l) => scope.on(e, l),
+      reload: () => {
+        stage.reloads++
+        scope.end()
+        scope = hub.scope()
+        stage.wrapper.unmount()
+        build()
+      },
+      close: () => { stage.closes++; shell.closeWin(opts.winName ?? name) },
+    })
+    stage.ctx = ctx
+    stage.wrapper = mount(component, { global: { provide: { [SCREEN as symbol]: ctx } }, attachTo: document.body })
+  }
+  build()
+  await flushPromises()
+  return stage
+}

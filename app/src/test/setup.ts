@@ -1,0 +1,2 @@
+// Shared set-up of unit and screen tests.
+export {}

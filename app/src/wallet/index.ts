@@ -1,0 +1,22 @@
+/** Screens of this subsystem by page name, each a lazy chunk. */
+import type { ScreenLoader, ScreenName } from '@/core/screens'
+
+const placeholder: ScreenLoader = () => import('@/core/PlaceholderScreen.vue')
+
+export const screens = {
+  my: placeholder,
+  assets: placeholder,
+  recharge: placeholder,
+  withdraw: placeholder,
+  assetsList: placeholder,
+  beanList: placeholder,
+  withdrawList: placeholder,
+  dividentsList: placeholder,
+  vip: placeholder,
+  dividents: placeholder,
+  sign: placeholder,
+  award: placeholder,
+  rank: placeholder,
+  rights: placeholder,
+  blank: placeholder,
+} satisfies Partial<Record<ScreenName, ScreenLoader>>
