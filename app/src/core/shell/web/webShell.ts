@@ -4,6 +4,7 @@
  */
 import { settings as currentSettings, type Settings } from '@/config/settings'
 import { APP_PREFS, TABS } from '@/config/tabs'
+import { copyParams } from '../../context'
 import { createEventHub, type EventHub } from '../../events'
 import type { ScreenName } from '../../screens'
 import type { NativeModules, OpenRequest, PickOptions, Shell, ToastOptions } from '../port'
@@ -83,7 +84,9 @@ export function createWebShell(options: WebShellOptions = {}): WebShell {
     markReady: () => readyResolve(),
     send: (name, values) => hub.send(name, values),
 
-    open(req: OpenRequest) {
+    open(opened: OpenRequest) {
+      // The opened screen works on its own copy: later changes by the opener never reach it.
+      const req = { ...opened, params: copyParams(opened.params) } as OpenRequest
       if (req.kind === 'frame') {
         const win = topWindow()
         const existing = win.frames.find((f) => f.name === req.name)

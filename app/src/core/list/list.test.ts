@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import type { Result } from '@common/reply'
+import { useScreen } from '../context'
+import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
+import type { TaskRecord } from '../types'
+import PagedList from './PagedList.vue'
+import TaskCard from './TaskCard.vue'
+import SelectionSheet from './SelectionSheet.vue'
+import { usePagedList } from './pagedList'
+
+const task = (id: number, surplus: number | string | null = 3): TaskRecord => ({
+  id, head_portrait: 'http://x/a.png', reward_title: `任务${id}`, classify_type: '关注', entry_name: '抖音', receive_number: 2, surplus_number: surplus as number, reward_money: '1.50',
+})
+const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => task(from + i))
+
+// A hall-like screen: a paged list of task cards with an end-of-list text.
+const Hall = defineComponent({
+  props: { endText: { type: String, default: '' } },
+  setup(props) {
+    const ctx = useScreen()
+    return () => h(PagedList<TaskRecord>, {
+      load: (p: number) => ctx.api.post('/v1/member/task/simple-task', { page: p }),
+      endText: props.endText,
+    }, { default: ({ item }: { item: TaskRecord }) => h(TaskCard, { task: item }) })
+  },
+})
+
+async function pullUp(wrapper: { vm: unknown }) {
+  // The list asks for the next page when its end comes into view; tests drive it directly.
+  const list = (wrapper as unknown as { findComponent: (c: unknown) => { vm: { $emit: (e: string) => void } } }).findComponent({ name: 'van-list' })
+  list.vm.$emit('load')
+  await flushPromises()
+}
+
+describe('paged list on a screen', () => {
+  it('loads page 1 on opening and draws a card per record with places left', async () => {
+    const api = fakeApi().script('/v1/member/task/simple-task', ok([task(1), task(2, 0), null, task(3, '2')]))
+    const s = await mountScreen('task', Hall, { api })
+    expect(api.calls('/v1/member/task/simple-task')).toEqual([{ page: 1 }])
+    const cards = s.wrapper.findAll('.task-card')
+    expect(cards.map((c) => c.find('.task-card__title').text())).toEqual(['任务1', '任务3'])
+    expect(cards[0].text()).toContain('已领取2个，剩余3个')
+    expect(cards[0].text()).toContain('赏1.50元')
+  })
+
+  it('a full page allows one more pull-up; an empty next page ends the list without the empty tip', async () => {
+    const api = fakeApi().script('/v1/member/task/simple-task', ok(page(1, 10)), ok([]))
+    const s = await mountScreen('task', Hall, { api })
+    await pullUp(s.wrapper)
+    expect(api.calls('/v1/member/task/simple-task')).toEqual([{ page: 1 }, { page: 2 }])
+    expect(s.wrapper.findAll('.task-card')).toHaveLength(10)
+    expect(s.wrapper.text()).not.toContain('暂无相关数据~')
+    await pullUp(s.wrapper)
+    expect(api.calls('/v1/member/task/simple-task')).toHaveLength(2)
+  })
+
+  it.each([[3, false], [5, true]])('a finished list of %i items shows the end text: %s', async (n, shown) => {
+    const api = fakeApi().script('/v1/member/task/simple-task', ok(page(1, n)))
+    const s = await mountScreen('home', Hall, { api })
+    await s.wrapper.setProps({ endText: '赶快去悬赏大厅看看吧！' })
+    expect(s.wrapper.text().includes('赶快去悬赏大厅看看吧！')).toBe(shown)
+  })
+
+  it('shows the empty tip when page 1 brings nothing or no data at all', async () => {
+    const s = await mountScreen('task', Hall, { api: fakeApi().script('/v1/member/task/simple-task', { code: 200, message: '' }) })
+    expect(s.wrapper.text()).toContain('暂无相关数据~')
+  })
+
+  it('a failed page shows no toast and is asked for again', async () => {
+    const api = fakeApi().script('/v1/member/task/simple-task', ok(page(1, 10)), ok(page(11, 10)), refuse('服务繁忙'), ok(page(21, 2)))
+    const s = await mountScreen('task', Hall, { api })
+    await pullUp(s.wrapper)
+    await pullUp(s.wrapper)
+    expect(s.shell.toasts).toEqual([])
+    await pullUp(s.wrapper)
+    expect(api.calls('/v1/member/task/simple-task').map((c) => c.page)).toEqual([1, 2, 3, 3])
+    expect(s.wrapper.findAll('.task-card')).toHaveLength(22)
+  })
+
+  it('tapping a card opens detail as a dark tab window with the id', async () => {
+    const s = await mountScreen('task', Hall, { api: fakeApi().script('/v1/member/task/simple-task', ok([task(42)])) })
+    await s.wrapper.find('.task-card').trigger('click')
+    expect(s.shell.opened).toEqual([{ kind: 'tabWin', name: 'detail', params: { id: 42 }, title: '悬赏详情', bar: 'dark', right: undefined, allowEdit: true, bounces: false, white: false }])
+  })
+})
+
+describe('paged list engine', () => {
+  it('drops a late reply for the list before a refresh', async () => {
+    const answers: ((r: Result) => void)[] = []
+    const list = usePagedList<{ id: number }>({ load: () => new Promise((r) => answers.push(r)) })
+    void list.loadMore()
+    const refreshed = list.refresh()
+    answers[1](ok([{ id: 2 }]))
+    await refreshed
+    answers[0](ok([{ id: 1 }]))
+    await flushPromises()
+    expect(list.items().map((x) => x.id)).toEqual([2])
+  })
+
+  it('keeps earlier pages as they were when a page is appended', async () => {
+    const list = usePagedList<{ id: number }>({ load: async (p) => ok(Array.from({ length: 10 }, (_, i) => ({ id: p * 100 + i }))) })
+    await list.loadMore()
+    const first = list.pages.value[0]
+    await list.loadMore()
+    expect(list.pages.value[0]).toBe(first)
+    expect(list.pages.value).toHaveLength(2)
+  })
+})
+
+describe('selection sheet', () => {
+  it('reports the chosen value or a close; without items only 取消 shows', async () => {
+    const chosen = ref<unknown[]>([])
+    const Sheet = defineComponent({
+      props: { items: { type: Array, default: null } },
+      setup: (props) => () => h(SelectionSheet, { items: props.items as never, onSelect: (v: unknown) => chosen.value.push(v), onClose: () => chosen.value.push('closed') }),
+    })
+    const s = await mountScreen('result', Sheet)
+    expect(s.wrapper.findAll('button').map((b) => b.text())).toEqual(['取消'])
+    await s.wrapper.setProps({ items: [{ name: '任务标题', value: 1 }, { name: '用户ID', value: 4 }] })
+    const rows = s.wrapper.findAll('button')
+    expect(rows.map((b) => b.text())).toEqual(['任务标题', '用户ID', '取消'])
+    await rows[1].trigger('click')
+    await s.wrapper.find('.selection-sheet').trigger('click')
+    await rows[2].trigger('click')
+    expect(chosen.value).toEqual([4, 'closed'])
+  })
+})
