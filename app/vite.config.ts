@@ -20,6 +20,7 @@ export default defineConfig({
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
       '@common': fileURLToPath(new URL('../common', import.meta.url)),
+      'object-inspect': fileURLToPath(new URL('./src/core/shims/object-inspect.ts', import.meta.url)),
     },
   },
   build: {

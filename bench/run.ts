@@ -1,0 +1,94 @@
+/**
+ * npm run bench: builds the client and prints one table — the JavaScript and CSS the main window
+ * loads first (raw and gzip), the largest lazy chunk, the first paint under 4× CPU slowdown
+ * (median of 5) and the JavaScript heap once the main window has loaded; plus the long-list row
+ * when the hall bench is present.
+ */
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import path from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { repoRoot } from '../service/src/config.ts'
+import { buildClient } from '../scripts/client-build.ts'
+import { startE2E } from '../e2e/harness.ts'
+
+const dist = path.join(repoRoot, 'app', 'dist')
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+interface Row { what: string; value: string; budget?: string }
+
+async function main(): Promise<void> {
+  buildClient()
+  const env = await startE2E()
+  const rows: Row[] = []
+  try {
+    // What the main window loads: every script and style fetched until the network is idle.
+    const page = await env.newPage()
+    const loaded = new Set<string>()
+    page.on('response', (r) => {
+      const u = new URL(r.url())
+      if (u.pathname.includes('/assets/') && /\.(js|css)$/.test(u.pathname)) loaded.add(path.basename(u.pathname))
+    })
+    await page.goto(env.url, { waitUntil: 'networkidle' })
+    await page.getByRole('tab', { name: '首页' }).waitFor()
+    const files = [...loaded].map((f) => path.join(dist, 'assets', f))
+    const js = files.filter((f) => f.endsWith('.js'))
+    const css = files.filter((f) => f.endsWith('.css'))
+    const sum = (fs: string[], m: (f: string) => number) => fs.reduce((a, f) => a + m(f), 0)
+    const size = (f: string) => statSync(f).size
+    const firstGzip = sum(js, gz) + sum(css, gz)
+    rows.push({ what: 'main window first load, JS (raw / gzip)', value: `${kb(sum(js, size))} / ${kb(sum(js, gz))}` })
+    rows.push({ what: 'main window first load, CSS (raw / gzip)', value: `${kb(sum(css, size))} / ${kb(sum(css, gz))}` })
+    rows.push({ what: 'main window first load, JS + CSS gzip', value: kb(firstGzip), budget: '≤ 90 KB' })
+
+    const lazy = readdirSync(path.join(dist, 'assets')).filter((f) => f.endsWith('.js') && !loaded.has(f))
+    const biggest = lazy.map((f) => ({ f, n: gz(path.join(dist, 'assets', f)) })).sort((a, b) => b.n - a.n)[0]
+    if (biggest) rows.push({ what: `largest lazy chunk (${biggest.f})`, value: `${kb(statSync(path.join(dist, 'assets', biggest.f)).size)} / ${kb(biggest.n)} gzip` })
+    const detail = readdirSync(path.join(dist, 'assets')).filter((f) => /^Detail-.*\.(js|css)$/.test(f))
+    if (detail.length) rows.push({ what: 'task detail chunk (JS + CSS gzip)', value: kb(detail.reduce((a, f) => a + gz(path.join(dist, 'assets', f)), 0)), budget: '≤ 25 KB' })
+
+    // First paint with the CPU slowed four times, on a fresh page each run.
+    const paints: number[] = []
+    for (let i = 0; i < 5; i++) {
+      const p = await env.newPage()
+      const cdp = await p.context().newCDPSession(p)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      await p.goto(env.url, { waitUntil: 'load' })
+      await p.getByRole('tab', { name: '首页' }).waitFor()
+      // Passed as text: the bundler's helpers around functions do not exist in the page.
+      const fcp = (await p.evaluate(`new Promise((resolve) => {
+        const get = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime
+        if (get() !== undefined) return resolve(get())
+        new PerformanceObserver(() => { if (get() !== undefined) resolve(get()) }).observe({ type: 'paint', buffered: true })
+      })`)) as number
+      paints.push(fcp)
+      await p.context().close()
+    }
+    rows.push({ what: 'first paint of the main window, 4× CPU slowdown (median of 5)', value: `${median(paints).toFixed(0)} ms` })
+
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('HeapProfiler.collectGarbage')
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+    rows.push({ what: 'JS heap in use, main window loaded', value: `${(heap.usedSize / 1024 / 1024).toFixed(2)} MB` })
+  } finally {
+    await env.close()
+  }
+
+  const hallBench = path.join(repoRoot, 'bench', 'hall.ts')
+  if (existsSync(hallBench)) {
+    const { benchHall } = (await import(hallBench)) as { benchHall: () => Promise<{ appendRatio: number; page1Ms: number; page50Ms: number; heapMb: number }> }
+    const r = await benchHall()
+    rows.push({ what: 'hall: append page 1 / page 50', value: `${r.page1Ms.toFixed(1)} ms / ${r.page50Ms.toFixed(1)} ms (ratio ${r.appendRatio.toFixed(2)})`, budget: 'ratio ≈ 1' })
+    rows.push({ what: 'hall: JS heap with 500 cards', value: `${r.heapMb.toFixed(2)} MB` })
+  }
+
+  const w = Math.max(...rows.map((r) => r.what.length))
+  console.log(`\n| ${'measure'.padEnd(w)} | value | budget |\n|${'-'.repeat(w + 2)}|---|---|`)
+  for (const r of rows) console.log(`| ${r.what.padEnd(w)} | ${r.value} | ${r.budget ?? ''} |`)
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})
