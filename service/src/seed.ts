@@ -4,6 +4,7 @@ import type { Db } from './db/index.ts'
 import { addLedger } from './ledger.ts'
 import { createMember } from './members.ts'
 import { storePicture } from './uploads.ts'
+import { taskSeed } from './seed/tasks.ts'
 
 /** The demo logins, printed on start in demo mode. */
 export const DEMO_USERS = [
@@ -53,6 +54,7 @@ export const seedSteps: SeedStep[] = [
       }
     },
   },
+  taskSeed,
 ]
 
 /** Fills an empty database with the demo data; does nothing outside demo mode. */
