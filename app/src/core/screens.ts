@@ -119,6 +119,12 @@ export type ScreenRegistry = Record<ScreenName, ScreenLoader>
 export function screenTitle(name: ScreenName): string {
   const spec = WINDOWS[name]
   if (spec.kind === 'tabWin') return spec.title
-  const tabTitles: Partial<Record<ScreenName, string>> = { home: '首页', task: '悬赏', chatlist: '消息', spread: '推广', my: '我的' }
-  return tabTitles[name] ?? name
+  return OTHER_TITLES[name] ?? name
+}
+
+// Names for screens without a bar title: tabs, plain windows and frames.
+const OTHER_TITLES: Partial<Record<ScreenName, string>> = {
+  home: '首页', task: '悬赏', chatlist: '消息', spread: '推广', my: '我的',
+  login: '登录', phone: '手机号登录', register: '注册', forget: '忘记密码', weixin: '绑定微信',
+  result: '搜索', chatwin: '聊天', chat: '聊天', goodsDetail: '商品详情', view: '查看图片',
 }
