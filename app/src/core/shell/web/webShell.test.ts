@@ -8,7 +8,8 @@ import { createStore, memoryStorage, type LocalStore } from '../../store'
 import { openRequest } from '../../nav'
 import ShellHost from './ShellHost.vue'
 import { createWebShell, type WebShell } from './webShell'
-import Home from '@/hall/Home.vue'
+import { tabGate } from '../../gates'
+import { fakeApi } from '@/test/fakes'
 
 // A probe screen: records each build and what it hears.
 const builds: string[] = []
@@ -26,6 +27,15 @@ const Probe = defineComponent({
   },
 })
 
+// Tab 1's screen answers the tab bar with the tab gate, as the home screen does.
+const Home = defineComponent({
+  setup() {
+    const ctx = useScreen()
+    ctx.on('tabitembtn', (v) => tabGate(ctx, v.index))
+    return () => h('div', { class: 'home' })
+  },
+})
+
 function registry(): ScreenRegistry {
   const r = {} as ScreenRegistry
   for (const name of Object.keys(WINDOWS) as ScreenName[]) r[name] = async () => ({ default: name === 'home' ? Home : Probe })
@@ -40,7 +50,7 @@ let root: HTMLElement
 async function start(opts: { ready?: boolean } = {}) {
   store = createStore(memoryStorage())
   shell = createWebShell({ animationMs: 0, ready: opts.ready, deviceStorage: memoryStorage() })
-  const api = {} as ApiClient
+  const api: ApiClient = fakeApi()
   root = document.createElement('div')
   document.body.appendChild(root)
   app = createApp(ShellHost, { deps: { shell, registry: registry(), api, store } })
