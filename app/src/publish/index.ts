@@ -4,10 +4,10 @@ import type { ScreenLoader, ScreenName } from '@/core/screens'
 const placeholder: ScreenLoader = () => import('@/core/PlaceholderScreen.vue')
 
 export const screens = {
-  type: placeholder,
-  taskRule: placeholder,
-  first: placeholder,
-  second: placeholder,
+  type: () => import('./Type.vue'),
+  taskRule: () => import('./TaskRule.vue'),
+  first: () => import('./First.vue'),
+  second: () => import('./Second.vue'),
   preview: placeholder,
   editFirst: placeholder,
   editSecond: placeholder,

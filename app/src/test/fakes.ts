@@ -20,6 +20,8 @@ export interface FakeShell extends Shell {
   closed: string[]
   closedTo: string[]
   tabs: number[]
+  /** Windows that `hasWin` reports open besides "root". */
+  windows: string[]
   /** What the next confirm dialogs answer (true = "确定"); default true. */
   confirmAnswers: boolean[]
   /** What the next picker calls return (null = cancelled). */
@@ -35,13 +37,14 @@ export function fakeShell(): FakeShell {
   const hub = createEventHub((fn) => queueMicrotask(fn))
   let tab = 0
   const s: FakeShell = {
-    opened: [], sent: [], toasts: [], dialogs: [], closed: [], closedTo: [], tabs: [], confirmAnswers: [], pictures: [], opens: [], modules: {},
+    opened: [], sent: [], toasts: [], dialogs: [], closed: [], closedTo: [], tabs: [], windows: [], confirmAnswers: [], pictures: [], opens: [], modules: {},
     ready: async () => {},
     send(name, values) { s.sent.push({ name, values }); hub.send(name, values) },
     async emit(name, values) { hub.send(name, values); await flushPromises() },
     open(req) { s.opened.push(req) },
     closeWin(name) { s.closed.push(name ?? '(top)') },
     closeToWin(name) { s.closedTo.push(name) },
+    hasWin: (name) => name === 'root' || s.windows.includes(name),
     closeFrame(name) { s.closed.push(name) },
     selectTab(i) { tab = i; s.tabs.push(i) },
     currentTab: () => tab,

@@ -48,6 +48,8 @@ export interface Shell extends AppEventBus {
   closeWin(winName?: string): void
   /** Close every window above the named one. */
   closeToWin(name: string): void
+  /** Whether a window of that name is open (the main window is "root"). */
+  hasWin(name: string): boolean
   /** Close the frame of the calling screen. */
   closeFrame(name: string): void
   selectTab(index: number): void

@@ -134,6 +134,8 @@ export function createWebShell(options: WebShellOptions = {}): WebShell {
       above.forEach((w, i) => removeWindow(w, i === above.length - 1))
     },
 
+    hasWin: (name) => state.windows.some((w) => w.name === name && !w.closing),
+
     closeFrame(name) {
       for (const w of state.windows) {
         const i = w.frames.findIndex((f) => f.name === name)

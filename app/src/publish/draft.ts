@@ -1,0 +1,175 @@
+/** The task draft, the step kinds and the form rules shared by the publish and edit screens. */
+import { num, text, type SelectionItem } from '@/core/types'
+import { below } from './money'
+
+export type StepKind = 1 | 2 | 3 | 4 | 5 | 6 | 7
+
+/** One step as the publisher writes it; kinds may arrive from the service as numeric text. */
+export interface TaskStep {
+  type: number | string
+  explain?: string
+  count?: string
+  img?: string
+  is_img?: string
+  is_count?: string
+  [key: string]: unknown
+}
+
+/** The draft of the publish wizard, stored under `taskDetail`. */
+export interface TaskDraft {
+  duplicate_tasks: number
+  entry_name: string
+  reward_title: string
+  task_describe: string
+  /** Hours; the empty text after "清空缓存" until a value is chosen. */
+  submit_time: number | ''
+  audit_time: number | ''
+  guarantee_sum: string
+  reward_price: string
+  reward_quota: string
+  advance_money: string
+  step: TaskStep[]
+}
+
+/** A task type of the type list (`/v1/member/hall/mold`). */
+export interface TaskType {
+  id: number | string
+  name?: string
+  icon?: string
+  price?: number | string
+  quota?: number | string
+  ensure?: number | string
+  [key: string]: unknown
+}
+
+export const SUBMIT_OPTIONS: SelectionItem<number>[] = [
+  { name: '1小时', value: 1 }, { name: '6小时', value: 6 }, { name: '1天', value: 24 }, { name: '3天', value: 72 }, { name: '5天', value: 120 },
+]
+export const AUDIT_OPTIONS: SelectionItem<number>[] = [
+  { name: '3小时', value: 3 }, { name: '1天', value: 24 }, { name: '2天', value: 48 }, { name: '3天', value: 72 }, { name: '5天', value: 120 },
+]
+
+/** The editor of one step kind: which fields it has, its texts and its checks. */
+export interface StepKindSpec {
+  menu: string
+  label: string
+  /** `explain` input: label and hint; absent for kinds 6 and 7. */
+  explain?: { label: string; hint: string }
+  /** `count` input: label, hint, multi-line, and the toast when empty. */
+  count?: { label: string; hint: string; multiline: boolean; empty: string }
+  /** picture row label (`img`); absent unless kinds 2, 3, 5. */
+  picture?: string
+}
+
+const EXPLAIN = '步骤说明:'
+export const STEP_KINDS: Record<StepKind, StepKindSpec> = {
+  1: { menu: '输入网址', label: '输入网址', explain: { label: EXPLAIN, hint: '适用于需要点击链接，访问网页的操作。输入内容，提示打开网址相关操 作注意事项！' }, count: { label: '填写网址:', hint: '链接', multiline: false, empty: '网址不能为空' } },
+  2: { menu: '图文说明', label: '图文说明', explain: { label: EXPLAIN, hint: '适用于图片说明，引起悬赏人的操作。 输入内容，详细说明需要注意哪些事 项等' }, picture: '图片证明:' },
+  3: { menu: '传二维码', label: '传二维码', explain: { label: EXPLAIN, hint: '适用于需要扫描二维码的操作。输入内容，详细说明需要用什么设备，如何扫描等。' }, picture: '二维码图:' },
+  4: { menu: '复制口令(邀请码、钱包地址等)', label: '复制口令', explain: { label: EXPLAIN, hint: '适用于需要复制口令的操作。输入内容，说明口令的用途以及粘贴到哪里使用。' }, count: { label: '填写口令:', hint: '如邀请码，钱包地址之类', multiline: false, empty: '复制口令不能为空' } },
+  5: { menu: '收集截图', label: '收集截图', explain: { label: EXPLAIN, hint: '适用于收集截图结果。输入内容，详细说明需要截取哪个界面，符合什么要求等。' }, picture: '图片示例:' },
+  6: { menu: '收集信息', label: '收集信息', count: { label: '收集信息:', hint: '适用于收集手机号、用户名、姓名、ID等。输入内容，详细说明你需要收集什么。', multiline: true, empty: '收集信息不能为空' } },
+  7: { menu: '收集手机号', label: '收集手机号', count: { label: '收集手机号:', hint: '只用于收集手机号', multiline: true, empty: '收集手机号不能为空' } },
+}
+export const KINDS: StepKind[] = [1, 2, 3, 4, 5, 6, 7]
+
+/** A step's kind as a number 1-7, or null for anything else ("5" counts as 5). */
+export function kindOf(step: unknown): StepKind | null {
+  const t = step && typeof step === 'object' ? num((step as TaskStep).type, NaN) : NaN
+  return Number.isInteger(t) && t >= 1 && t <= 7 ? (t as StepKind) : null
+}
+
+/** Shared editor values: one set for all seven editors. */
+export interface EditorValues { explain: string; count: string; img: string }
+
+/** The step a kind's editor makes: the kind and only the fields that kind has. */
+export function stepFrom(kind: StepKind, v: EditorValues): TaskStep {
+  const spec = STEP_KINDS[kind]
+  const step: TaskStep = { type: kind }
+  if (spec.explain) step.explain = v.explain
+  if (spec.count) step.count = v.count
+  if (spec.picture) step.img = v.img
+  return step
+}
+
+/** The first failing check of a step editor's "确认", or null. */
+export function stepProblem(kind: StepKind, v: EditorValues): string | null {
+  const spec = STEP_KINDS[kind]
+  if (spec.explain && v.explain === '') return '步骤说明不能为空'
+  if (spec.count && v.count === '') return spec.count.empty
+  if (spec.picture && v.img === '') return '图片不能为空'
+  return null
+}
+
+/** The checks of both footer buttons of the step screens. */
+export function stepListProblem(steps: readonly TaskStep[]): string | null {
+  if (steps.length === 0) return '没有添加步骤！'
+  if (!steps.some((s) => kindOf(s) === 5)) return '必须收集一张截图！'
+  return null
+}
+
+/** Steps as the release request carries them: each with the fields of its kind only. */
+export function stepsForRequest(steps: readonly TaskStep[]): TaskStep[] {
+  return steps.map((s) => {
+    const kind = kindOf(s)
+    if (kind === null) return { ...s }
+    return stepFrom(kind, { explain: text(s.explain), count: text(s.count), img: text(s.img) })
+  })
+}
+
+const DEFAULTS: TaskDraft = {
+  duplicate_tasks: 2, entry_name: '', reward_title: '', task_describe: '', submit_time: 1, audit_time: 24,
+  guarantee_sum: '', reward_price: '', reward_quota: '', advance_money: '0.00', step: [],
+}
+
+const hours = (v: unknown, fallback: number | ''): number | '' => (v === '' ? '' : v == null ? fallback : num(v, typeof fallback === 'number' ? fallback : 0))
+
+/** The stored draft read leniently (a missing or broken field takes its default), or the defaults. */
+export function readDraft(stored: unknown): TaskDraft {
+  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return { ...DEFAULTS, step: [] }
+  const d = stored as Record<string, unknown>
+  const str = (k: keyof TaskDraft) => (d[k] == null ? '' : String(d[k]))
+  return {
+    duplicate_tasks: num(d.duplicate_tasks, 2) === 1 ? 1 : 2,
+    entry_name: str('entry_name'), reward_title: str('reward_title'), task_describe: str('task_describe'),
+    submit_time: hours(d.submit_time, DEFAULTS.submit_time), audit_time: hours(d.audit_time, DEFAULTS.audit_time),
+    guarantee_sum: str('guarantee_sum'), reward_price: str('reward_price'), reward_quota: str('reward_quota'),
+    advance_money: str('advance_money'),
+    step: readSteps(d.step),
+  }
+}
+
+/** A step list from anywhere: non-records are dropped. */
+export function readSteps(v: unknown): TaskStep[] {
+  return Array.isArray(v) ? v.filter((s) => s && typeof s === 'object').map((s) => ({ ...(s as TaskStep) })) : []
+}
+
+/** The basic fields of the first screens, as the form edits them. */
+export interface BasicForm {
+  duplicate_tasks: number
+  entry_name: string
+  reward_title: string
+  task_describe: string
+  submit_time: number | ''
+  audit_time: number | ''
+  guarantee_sum: string
+  reward_price: string
+  reward_quota: string
+}
+
+/** The seven checks of "下一步(设置步骤)", in order; empty minimums are not checked. */
+export function basicProblem(f: BasicForm, minPrice: unknown, minQuota: unknown, opts: { skipQuotaMinimum?: boolean } = {}): string | null {
+  if (f.entry_name === '') return '项目名称不能为空'
+  if (f.reward_title === '') return '悬赏标题不能为空'
+  if (f.task_describe === '') return '任务描述不能为空'
+  if (f.reward_price === '') return '悬赏单价不能为空'
+  if (text(minPrice) !== '' && below(f.reward_price, minPrice)) return `悬赏单价最少${text(minPrice)}元`
+  if (f.reward_quota === '') return '悬赏名额不能为空'
+  if (!opts.skipQuotaMinimum && text(minQuota) !== '' && below(f.reward_quota, minQuota)) return `悬赏名额最少${text(minQuota)}人`
+  return null
+}
+
+/** Whether a type or a task offers the deposit field. */
+export function hasDeposit(ensure: unknown): boolean {
+  return num(ensure) > 0
+}
