@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { vantIconFontAsFile } from './build/iconFont'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const servicePort = process.env.VELMORA_PORT ?? '8080'
@@ -12,6 +13,7 @@ export default defineConfig({
   base: './',
   define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0') },
   plugins: [
+    vantIconFontAsFile(),
     vue(),
     // Vant components are imported where used so unused ones stay out of the bundle.
     Components({ resolvers: [VantResolver()], dts: false }),
