@@ -5,13 +5,13 @@ const placeholder: ScreenLoader = () => import('@/core/PlaceholderScreen.vue')
 
 export const screens = {
   home: () => import('./Home.vue'),
-  task: placeholder,
-  result: placeholder,
+  task: () => import('./Task.vue'),
+  result: () => import('./Result.vue'),
   detail: placeholder,
   submit: placeholder,
   edit: placeholder,
   taskCenter: placeholder,
-  shop: placeholder,
-  red: placeholder,
-  view: placeholder,
+  shop: () => import('./Shop.vue'),
+  red: () => import('./Red.vue'),
+  view: () => import('./View.vue'),
 } satisfies Partial<Record<ScreenName, ScreenLoader>>

@@ -1,0 +1,158 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { overrideSettings } from '@/config/settings'
+import { createStore, memoryStorage } from '@/core/store'
+import { fakeApi, fakeShell, mountScreen, ok, refuse } from '@/test/fakes'
+import Home from './Home.vue'
+
+const HOME = '/v1/member/index/indexs'
+const NOTICE = '/v1/member/index/notice'
+const INFO = '/v1/member/member/myinfo'
+const RECOMMEND = '/v1/member/index/recommend'
+
+function homeApi(notice: unknown = { is_show: 0, content: '' }) {
+  return fakeApi()
+    .script(HOME, ok({ banner_list: [{ id: 7, img_url: 'http://x/b.png' }, null] }))
+    .script(NOTICE, ok(notice))
+    .script(INFO, ok({ id: 10001, nickname: '小赵' }))
+    .script(RECOMMEND, ok([]))
+}
+
+function storeWith(token: string | null, profile: Record<string, unknown> | null = null) {
+  const store = createStore(memoryStorage())
+  if (token) store.set('velmora', token)
+  if (profile) store.set('userInfo', profile)
+  return store
+}
+
+const opened = (s: { shell: { opened: { name: string }[] } }) => s.shell.opened.map((o) => o.name)
+
+afterEach(() => {
+  vi.useRealTimers()
+  overrideSettings(null)
+})
+
+describe('home: opening and entries', () => {
+  it('logged out: no profile request, every gated entry opens login, open entries still work', async () => {
+    const api = homeApi()
+    const s = await mountScreen('home', Home, { api })
+    expect(api.calls(HOME)).toHaveLength(1)
+    expect(api.calls(NOTICE)).toHaveLength(1)
+    expect(api.calls(INFO)).toHaveLength(0)
+    expect(api.calls(RECOMMEND)).toEqual([{ page: 1 }])
+
+    for (const label of ['精英TOP排行榜', '联盟任务', '每日签到', '新人红包', '悬赏红包', '签到', '新人红包浮标']) {
+      await s.wrapper.get(`[aria-label="${label}"]`).trigger('click')
+    }
+    expect(opened(s)).toEqual(Array(7).fill('login'))
+    expect(s.shell.opens).toEqual([])
+
+    s.shell.opened.length = 0
+    await s.wrapper.get('.home__search').trigger('click')
+    await s.wrapper.get('[aria-label="我的消息"]').trigger('click')
+    await s.wrapper.get('[aria-label="横幅1"]').trigger('click')
+    expect(opened(s)).toEqual(['result', 'news', 'article'])
+    expect(s.shell.opened[2]).toMatchObject({ params: { url: '/v1/member/index/banner-detail', id: 7 }, title: '详情', bar: 'dark' })
+  })
+
+  it('logged in: stores the fresh profile and opens the gated screens and the partner page with the user id', async () => {
+    overrideSettings({ partnerPage: 'https://partner.example/task.html' })
+    const store = storeWith('tok', { id: 10001 })
+    const s = await mountScreen('home', Home, { api: homeApi(), store })
+    expect(store.get('userInfo')).toEqual({ id: 10001, nickname: '小赵' })
+
+    for (const label of ['精英TOP排行榜', '每日签到', '新人红包', '悬赏红包']) {
+      await s.wrapper.get(`[aria-label="${label}"]`).trigger('click')
+    }
+    expect(opened(s)).toEqual(['rank', 'sign', 'award', 'red'])
+    await s.wrapper.get('[aria-label="联盟任务"]').trigger('click')
+    expect(s.shell.opens).toEqual(['https://partner.example/task.html?uid=10001'])
+  })
+
+  it('logged in without a stored user id: the partner entry opens login', async () => {
+    const s = await mountScreen('home', Home, { api: homeApi(), store: storeWith('tok') })
+    await s.wrapper.get('[aria-label="联盟任务"]').trigger('click')
+    expect(opened(s)).toEqual(['login'])
+    expect(s.shell.opens).toEqual([])
+  })
+
+  it('each opening request fails on its own with its toast', async () => {
+    const api = homeApi().script(HOME, refuse('首页数据异常')).script(INFO, refuse('资料读取失败'))
+    const s = await mountScreen('home', Home, { api, store: storeWith('tok') })
+    expect(s.shell.toasts.map((t) => t.message).sort()).toEqual(['首页数据异常', '资料读取失败'].sort())
+    expect(s.wrapper.find('.home__banners').exists()).toBe(false)
+  })
+})
+
+describe('home: notice line', () => {
+  it('scrolls 3 px every 100 ms and stays closed after the close mark until a reload', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const s = await mountScreen('home', Home, { api: homeApi({ is_show: 1, content: '<p>欢迎来到<b>悬赏</b>大厅</p><script>alert(1)</script>' }) })
+    const line = () => s.wrapper.find('.home-notice__text')
+    expect(line().text()).toBe('欢迎来到悬赏大厅alert(1)')
+    expect(line().find('b').exists()).toBe(false)
+    const before = Number(/-?\d+/.exec(line().attributes('style') ?? '')?.[0])
+    vi.advanceTimersByTime(1000)
+    await s.wrapper.vm.$nextTick()
+    expect(line().attributes('style')).toContain(`translateX(${before - 30}px)`)
+
+    await s.wrapper.get('[aria-label="关闭"]').trigger('click')
+    expect(s.wrapper.find('.home-notice').exists()).toBe(false)
+    vi.advanceTimersByTime(1000)
+    expect(s.wrapper.find('.home-notice').exists()).toBe(false)
+  })
+
+  it.each([[{ is_show: 0, content: '公告' }], [{ is_show: '1', content: null }], [null]])('notice %j', async (notice) => {
+    const s = await mountScreen('home', Home, { api: homeApi(notice) })
+    // Only is_show 1 (number or numeric text) draws the line; a null notice draws nothing.
+    expect(s.wrapper.find('.home-notice').exists()).toBe(notice !== null && Number(notice.is_show) === 1)
+  })
+})
+
+describe('home: app events', () => {
+  it('downapp installs only what the shell allows and says so', async () => {
+    const shell = fakeShell()
+    const install = vi.fn((url: string) => url.startsWith('https://dl.velmora.example/'))
+    shell.installApp = install
+    const s = await mountScreen('home', Home, { api: homeApi(), shell })
+    await shell.emit('downapp', { key1: 'https://evil.example/x.apk' })
+    expect(s.shell.lastToast()).toBe('该下载地址不受信任，已阻止下载')
+    await shell.emit('downapp', { key1: 'https://dl.velmora.example/app.apk' })
+    expect(s.shell.lastToast()).toBe('开始下载中，请不要关闭APP！')
+    expect(install.mock.calls.map((c) => c[0])).toEqual(['https://evil.example/x.apk', 'https://dl.velmora.example/app.apk'])
+  })
+
+  it('jumpapp opens through the shell and a refused address shows a toast', async () => {
+    const s = await mountScreen('home', Home, { api: homeApi() })
+    await s.shell.emit('jumpapp', { key1: 'javascript:alert(1)//http://x' })
+    expect(s.shell.lastToast()).toBe('不支持打开该地址')
+    await s.shell.emit('jumpapp', { key1: 'https://ok.example/' })
+    expect(s.shell.opens).toEqual(['javascript:alert(1)//http://x', 'https://ok.example/'])
+    expect(s.shell.toasts).toHaveLength(1)
+  })
+
+  it('layout selects tab 1 and reloads; tabitembtn runs the tab gate', async () => {
+    const s = await mountScreen('home', Home, { api: homeApi() })
+    await s.shell.emit('tabitembtn', { index: 4 })
+    expect(opened(s)).toEqual(['login'])
+    await s.shell.emit('tabitembtn', { index: 1 })
+    expect(s.shell.tabs).toEqual([1])
+    await s.shell.emit('layout')
+    expect(s.shell.tabs).toEqual([1, 0])
+    expect(s.reloads).toBe(1)
+  })
+})
+
+describe('home: permissions', () => {
+  it.each([
+    ['a system that refuses at once is asked once', () => ({}), [['camera', 'photos', 'storage']]],
+    ['a partial grant asks again for the rest only, then stops', (names: string[]) => (names.length === 3 ? { camera: true } : {}),
+      [['camera', 'photos', 'storage'], ['photos', 'storage']]],
+    ['all granted at once asks once', (names: string[]) => Object.fromEntries(names.map((n) => [n, true])), [['camera', 'photos', 'storage']]],
+  ])('%s', async (_label, answer, calls) => {
+    const shell = fakeShell()
+    const ask = vi.fn(async (names: string[]) => answer(names) as Record<string, boolean>)
+    shell.requestPermissions = ask
+    await mountScreen('home', Home, { api: homeApi(), shell })
+    expect(ask.mock.calls.map((c) => c[0])).toEqual(calls)
+  })
+})
