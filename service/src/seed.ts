@@ -5,6 +5,7 @@ import { addLedger } from './ledger.ts'
 import { createMember } from './members.ts'
 import { storePicture } from './uploads.ts'
 import { taskSeed } from './seed/tasks.ts'
+import { homeSeed } from './seed/home.ts'
 
 /** The demo logins, printed on start in demo mode. */
 export const DEMO_USERS = [
@@ -55,6 +56,7 @@ export const seedSteps: SeedStep[] = [
     },
   },
   taskSeed,
+  homeSeed,
 ]
 
 /** Fills an empty database with the demo data; does nothing outside demo mode. */

@@ -1,0 +1,92 @@
+/**
+ * The hall's lists: the hall with its quick filters and headlines, a publisher's page with
+ * following, and the tasks that carry red packets. (The type list `/v1/member/hall/mold` lives
+ * with the release in release.ts.)
+ */
+import type { Router } from '../http/routes.ts'
+import { ok, Refusal } from '../http/envelope.ts'
+import { now } from '../clock.ts'
+import { memberById } from '../members.ts'
+import { yuan } from '../money.ts'
+import { settleEnrolments, TASK_LIST_SELECT, TASK_OPEN_SQL, taskRecord, type TaskListRow } from '../tasks.ts'
+import { pictureAddress } from '../uploads.ts'
+
+const PAGE_SIZE = 10
+const HEADLINES = 10
+
+/** Quick filters of the hall by `type`: which tasks and in what order. */
+const FILTERS: Record<number, { where: string; order: string }> = {
+  0: { where: '1', order: 't.refreshed_at DESC, t.id DESC' },
+  1: { where: '1', order: 't.reward_cents DESC, t.refreshed_at DESC, t.id DESC' },
+  2: { where: "ty.section = 'simple'", order: 't.refreshed_at DESC, t.id DESC' },
+  4: { where: '1', order: 't.created_at DESC, t.id DESC' },
+}
+
+export function register(r: Router): void {
+  r.post('/v1/member/task/simple-task', {}, (ctx) => {
+    const filter = FILTERS[ctx.int('type') ?? 0]
+    if (!filter) throw new Refusal('筛选条件不正确')
+    const typeId = ctx.int('tsak_type') ?? 0
+    const page = ctx.page()
+    settleEnrolments(ctx.db)
+    const rows = ctx.db.prepare(`${TASK_LIST_SELECT} WHERE ${TASK_OPEN_SQL} AND t.places_left > 0 AND ${filter.where}
+      AND (? = 0 OR t.type_id = ?) ORDER BY ${filter.order} LIMIT ? OFFSET ?`)
+      .all(typeId, typeId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as TaskListRow[]
+    const data: { list: unknown[]; stories?: unknown[] } = { list: rows.map((row) => taskRecord(row, ctx.member, ctx.base)) }
+    if (page === 1) {
+      const stories = ctx.db.prepare(`${TASK_LIST_SELECT} WHERE ${TASK_OPEN_SQL} AND t.places_left > 0 AND t.headline_until > ?
+        ORDER BY t.refreshed_at DESC, t.id DESC LIMIT ?`).all(now(), HEADLINES) as TaskListRow[]
+      if (stories.length > 0) data.stories = stories.map((row) => taskRecord(row, ctx.member, ctx.base))
+    }
+    return ok(data)
+  })
+
+  r.post('/v1/member/task/particulars', {}, (ctx) => {
+    const id = ctx.int('member_id')
+    const publisher = id === null ? undefined : memberById(ctx.db, id)
+    if (!publisher) throw new Refusal('该用户不存在')
+    settleEnrolments(ctx.db)
+    const rows = ctx.db.prepare(`${TASK_LIST_SELECT} WHERE ${TASK_OPEN_SQL} AND t.member_id = ?
+      ORDER BY t.refreshed_at DESC, t.id DESC LIMIT ? OFFSET ?`).all(publisher.id, PAGE_SIZE, (ctx.page() - 1) * PAGE_SIZE) as TaskListRow[]
+    const follows = ctx.member !== null &&
+      ctx.db.prepare('SELECT 1 FROM follows WHERE member_id = ? AND publisher_id = ?').get(ctx.member.id, publisher.id) !== undefined
+    return ok({
+      particularsUser: { id: publisher.id, nickname: publisher.nickname, head_portrait: pictureAddress(publisher.head_portrait, ctx.base), follow: follows ? 1 : 0 },
+      particularsList: rows.map((row) => taskRecord(row, ctx.member, ctx.base)),
+    })
+  })
+
+  r.post('/v1/member/task/follow', { auth: true }, (ctx) => {
+    const id = ctx.int('cover_uid')
+    const publisher = id === null ? undefined : memberById(ctx.db, id)
+    if (!publisher) throw new Refusal('该用户不存在')
+    if (publisher.id === ctx.member.id) throw new Refusal('不能关注自己')
+    const type = ctx.int('type')
+    if (type === 1) {
+      ctx.db.prepare('INSERT OR IGNORE INTO follows (member_id, publisher_id, created_at) VALUES (?, ?, ?)').run(ctx.member.id, publisher.id, now())
+      return ok(undefined, '关注成功')
+    }
+    if (type === 9) {
+      ctx.db.prepare('DELETE FROM follows WHERE member_id = ? AND publisher_id = ?').run(ctx.member.id, publisher.id)
+      return ok(undefined, '已取消关注')
+    }
+    throw new Refusal('操作类型不正确')
+  })
+
+  r.post('/v1/member/task/red-task', {}, (ctx) => {
+    settleEnrolments(ctx.db)
+    const rows = ctx.db.prepare(`SELECT rp.id, rp.task_id, rp.price_cents, rp.number_left, t.member_id, t.reward_title, m.head_portrait
+      FROM red_packets rp JOIN tasks t ON t.id = rp.task_id JOIN members m ON m.id = t.member_id
+      WHERE ${TASK_OPEN_SQL} AND rp.number_left > 0 ORDER BY rp.created_at DESC, rp.id DESC LIMIT ? OFFSET ?`)
+      .all(PAGE_SIZE, (ctx.page() - 1) * PAGE_SIZE) as Array<{ id: number; task_id: number; price_cents: number; number_left: number; member_id: number; reward_title: string; head_portrait: string }>
+    return ok(rows.map((row) => ({
+      id: row.id,
+      task_id: row.task_id,
+      member_id: row.member_id,
+      head_portrait: pictureAddress(row.head_portrait, ctx.base),
+      reward_title: row.reward_title,
+      price: yuan(row.price_cents),
+      surplus_number: row.number_left,
+    })))
+  })
+}

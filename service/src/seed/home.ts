@@ -1,0 +1,63 @@
+/**
+ * Demo content of the home tab: banners with their articles (pictures drawn at seed time), the
+ * notice line, and red packets on two demo tasks. Runs after the demo tasks, once.
+ */
+import { PNG } from 'pngjs'
+import { now } from '../clock.ts'
+import type { SeedStep } from '../seed.ts'
+import { storePicture } from '../uploads.ts'
+
+type Rgb = readonly [number, number, number]
+
+/** A 750×300 banner: a diagonal blend of two colours with three light circles. */
+export function bannerPng(from: Rgb, to: Rgb, width = 750, height = 300): Buffer {
+  const png = new PNG({ width, height })
+  const circles = [[0.78, 0.35, 0.22], [0.9, 0.8, 0.12], [0.12, 0.85, 0.08]].map(([x, y, r]) => [x * width, y * height, r * height])
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const t = (x / width + y / height) / 2
+      const light = circles.some(([cx, cy, r]) => Math.hypot(x - cx, y - cy) < r)
+      const i = (y * width + x) * 4
+      for (let c = 0; c < 3; c++) {
+        const v = from[c] + (to[c] - from[c]) * t
+        png.data[i + c] = Math.round(light ? (v + 255 * 0.6) / 1.6 : v)
+      }
+      png.data[i + 3] = 255
+    }
+  }
+  return PNG.sync.write(png)
+}
+
+const BANNERS: Array<{ title: string; from: Rgb; to: Rgb; detail: string }> = [
+  {
+    title: '新人专享：完成首单立得红包', from: [0xff, 0x5a, 0x36], to: [0xff, 0xb3, 0x47],
+    detail: '<h3>新人专享福利</h3><p>注册后完成第一个悬赏任务，即可在“新人红包”中领取奖励。</p><p>邀请好友注册并完成任务，还能获得额外奖励。</p>',
+  },
+  {
+    title: '发布悬赏，快速获得真实用户', from: [0x3b, 0x5b, 0xdb], to: [0x4f, 0xc3, 0xff],
+    detail: '<h3>发布悬赏</h3><p>在“悬赏”页点击“发悬赏”，选择任务类型，填写步骤与单价即可发布。</p><p>开通会员可享受更低的服务费。</p>',
+  },
+  {
+    title: '每日签到，连签七天领金豆', from: [0x13, 0x9c, 0x6b], to: [0x8b, 0xe3, 0x5a],
+    detail: '<h3>每日签到</h3><p>每天签到可领取金豆，连续签到七天奖励翻倍。</p><p>金豆可在金豆商城兑换礼品。</p>',
+  },
+]
+
+const NOTICE = '<p>欢迎来到悬赏大厅！请按任务步骤如实提交截图，虚假提交将被驳回并可能被拉黑。</p>'
+
+export const homeSeed: SeedStep = {
+  name: 'home content',
+  run({ db, config }) {
+    if (db.prepare('SELECT 1 FROM banners LIMIT 1').get()) return
+    const t0 = now()
+    BANNERS.forEach((b, i) => {
+      const img = storePicture(db, config.dataDir, bannerPng(b.from, b.to), 'png', null)
+      db.prepare('INSERT INTO banners (img, title, detail, position, created_at) VALUES (?, ?, ?, ?, ?)').run(img, b.title, b.detail, i, t0)
+    })
+    db.prepare('UPDATE home_notice SET is_show = 1, content = ? WHERE id = 1').run(NOTICE)
+    // Red packets on the two newest headline tasks, as if their publisher had added them.
+    const tasks = db.prepare('SELECT id FROM tasks WHERE headline_until > 0 ORDER BY created_at DESC, id DESC LIMIT 2').all() as Array<{ id: number }>
+    const insert = db.prepare('INSERT INTO red_packets (task_id, price_cents, number_total, number_left, created_at) VALUES (?, ?, ?, ?, ?)')
+    tasks.forEach((t, i) => insert.run(t.id, 50 + i * 30, 20, 20 - i * 5, t0 - i * 60_000))
+  },
+}
