@@ -16,11 +16,13 @@ import type { Push } from './push.ts'
 import { runSeed } from './seed.ts'
 import * as fileRoutes from './routes/file.ts'
 import * as memberRoutes from './routes/member.ts'
+import * as pageRoutes from './routes/pages.ts'
+import * as centerRoutes from './routes/center.ts'
 import * as homeRoutes from './routes/index.ts'
 import * as hallListRoutes from './routes/hall-lists.ts'
 
 /** Every endpoint family; a new module is one more entry here. */
-const routeModules: Array<{ register(r: Router): void }> = [memberRoutes, fileRoutes, homeRoutes, hallListRoutes]
+const routeModules: Array<{ register(r: Router): void }> = [memberRoutes, pageRoutes, centerRoutes, fileRoutes, homeRoutes, hallListRoutes]
 
 /** A 10 MB picture in base64, form-encoded, is about 13.4 MB. */
 export const BODY_LIMIT = 15 * 1024 * 1024

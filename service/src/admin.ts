@@ -1,0 +1,88 @@
+/**
+ * The platform's review of new tasks, from the command line (the platform side has no screen here):
+ *
+ *   npx tsx service/src/admin.ts list
+ *   npx tsx service/src/admin.ts accept <task id>
+ *   npx tsx service/src/admin.ts refuse <task id> <reason>
+ *
+ * It works on the data folder of the service (VELMORA_DATA); in demo mode new tasks are accepted at
+ * release and nothing waits here.
+ */
+import path from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { now } from './clock.ts'
+import { loadConfig } from './config.ts'
+import { openDb } from './db/index.ts'
+import type { Db } from './db/index.ts'
+import { Refusal } from './http/envelope.ts'
+import { addLedger } from './ledger.ts'
+import { yuan } from './money.ts'
+import type { TaskRow } from './tasks.ts'
+import { AUDIT, logAction } from './routes/release.ts'
+
+function waitingTask(db: Db, id: number): TaskRow {
+  const task = db.prepare('SELECT * FROM tasks WHERE id = ?').get(id) as TaskRow | undefined
+  if (!task) throw new Refusal(`任务 ${id} 不存在`)
+  if (task.audit_state !== AUDIT.waiting) throw new Refusal(`任务 ${id} 不在待审核状态`)
+  return task
+}
+
+/** Lets a waiting task into the hall. */
+export function acceptTask(db: Db, id: number): void {
+  db.transaction(() => {
+    waitingTask(db, id)
+    db.prepare('UPDATE tasks SET audit_state = ?, refreshed_at = ?, updated_at = ? WHERE id = ?').run(AUDIT.passed, now(), now(), id)
+  })()
+}
+
+/** Refuses a waiting task with a reason and gives the publisher back everything the release charged. */
+export function refuseTask(db: Db, id: number, reason: string): number {
+  if (reason.trim() === '') throw new Refusal('请填写拒绝理由')
+  return db.transaction(() => {
+    const task = waitingTask(db, id)
+    const refund = task.advance_cents + (task as TaskRow & { fee_cents: number }).fee_cents
+    db.prepare("UPDATE tasks SET audit_state = ?, reject_count = ?, reject_img = '[]', advance_cents = 0, fee_cents = 0, updated_at = ? WHERE id = ?")
+      .run(AUDIT.refused, reason.trim(), now(), id)
+    if (refund > 0) {
+      addLedger(db, task.member_id, 'refund', refund, `审核未通过退款：${task.reward_title}`)
+      logAction(db, id, task.member_id, 'refund', refund)
+    }
+    return refund
+  })()
+}
+
+export function waitingTasks(db: Db): Array<Pick<TaskRow, 'id' | 'member_id' | 'reward_title' | 'entry_name' | 'created_at'>> {
+  return db.prepare('SELECT id, member_id, reward_title, entry_name, created_at FROM tasks WHERE audit_state = ? ORDER BY id').all(AUDIT.waiting) as never
+}
+
+/** Runs one command; returns the text to print. */
+export function runAdmin(db: Db, args: string[]): string {
+  const [cmd, idText, ...rest] = args
+  const id = Number(idText)
+  switch (cmd) {
+    case 'list': {
+      const rows = waitingTasks(db)
+      return rows.length === 0 ? '没有待审核的任务' : rows.map((t) => `${t.id}\t发布者 ${t.member_id}\t${t.entry_name}\t${t.reward_title}`).join('\n')
+    }
+    case 'accept':
+      if (!Number.isInteger(id)) break
+      acceptTask(db, id)
+      return `任务 ${id} 已通过审核`
+    case 'refuse':
+      if (!Number.isInteger(id)) break
+      return `任务 ${id} 已拒绝，退回 ${yuan(refuseTask(db, id, rest.join(' ')))} 元`
+  }
+  return '用法: admin.ts list | accept <任务id> | refuse <任务id> <理由>'
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const db = openDb(path.join(loadConfig().dataDir, 'velmora.db'))
+  try {
+    console.log(runAdmin(db, process.argv.slice(2)))
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : String(err))
+    process.exitCode = 1
+  } finally {
+    db.close()
+  }
+}

@@ -1,0 +1,220 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Reply } from '../../../common/reply.ts'
+import { startTestService } from '../testing.ts'
+import type { TestService } from '../testing.ts'
+import { resetClock, setClock } from '../clock.ts'
+import { memberByMobile } from '../members.ts'
+import { avatarPng } from '../seed.ts'
+
+const M = '/api/v1/member/member'
+interface LoginData { access_token: string; member: Record<string, unknown>; userAuth: number }
+
+let s: TestService
+let t = Date.UTC(2026, 5, 1, 2, 0, 0)
+beforeAll(async () => { s = await startTestService() })
+afterAll(() => s.close())
+afterEach(() => resetClock())
+
+/** Moves the service's clock; each test starts a minute after the last so send limits do not leak. */
+function clockAt(ms: number): void { t = ms; setClock(() => t) }
+const later = (ms: number) => clockAt(t + ms)
+
+const send = (mobile: string) => s.post(`${M}/send`, { mobile, usage: 'userRegister' })
+const signUp = (username: string, extra: Record<string, string> = {}) =>
+  s.post(`${M}/register`, { username, password: 'secret1', smsCode: '123456', re_password: 'secret1', ...extra })
+const wechat = async (code: string, token?: string) => {
+  const res = await s.app.inject({ method: 'GET', url: `${M}/wechat-login?code=${encodeURIComponent(code)}`, headers: token ? { token } : {} })
+  return res.json<Reply<LoginData>>()
+}
+
+describe('SMS codes', () => {
+  it('allows one code per number every 59 seconds and 10 a day', async () => {
+    clockAt(Date.UTC(2026, 5, 1, 2, 0, 0))
+    expect((await send('13900000001')).body).toMatchObject({ code: 200 })
+    later(30_000)
+    const early = await send('13900000001')
+    expect(early.status).toBe(200)
+    expect(early.body).toMatchObject({ code: 400, message: '验证码发送过于频繁，请29秒后再试' })
+    // Another number is not held up.
+    expect((await send('13900000002')).body.code).toBe(200)
+    later(29_000)
+    expect((await send('13900000001')).body.code).toBe(200)
+    for (let i = 3; i <= 10; i++) { later(60_000); expect((await send('13900000001')).body.code).toBe(200) }
+    later(60_000)
+    expect((await send('13900000001')).body.message).toBe('该手机号今日获取验证码次数已达上限，请明天再试')
+    // The next China day (midnight UTC+8 is 16:00 UTC) starts a new count.
+    clockAt(Date.UTC(2026, 5, 1, 16, 0, 1))
+    expect((await send('13900000001')).body.code).toBe(200)
+  })
+
+  it.each([
+    ['', '请输入手机号码'],
+    ['1390000', '请输入正确的手机号码'],
+    ['abc13900000003', '请输入正确的手机号码'],
+  ])('refuses the number %j', async (mobile, message) => {
+    expect((await send(mobile)).body).toMatchObject({ code: 400, message })
+  })
+
+  it('expires a code after 5 minutes', async () => {
+    clockAt(Date.UTC(2026, 5, 2, 2, 0, 0))
+    await send('13900000010')
+    later(5 * 60_000)
+    expect((await signUp('13900000010')).body).toMatchObject({ code: 400, message: '验证码已过期，请重新获取' })
+    later(60_000)
+    await send('13900000010')
+    later(5 * 60_000 - 1)
+    expect((await signUp('13900000010')).body.code).toBe(200)
+  })
+
+  it('works once and is void after 5 wrong tries', async () => {
+    clockAt(Date.UTC(2026, 5, 3, 2, 0, 0))
+    await send('13900000011')
+    for (let i = 1; i <= 4; i++) expect((await signUp('13900000011', { smsCode: '000000' })).body.message).toBe('验证码错误')
+    expect((await signUp('13900000011', { smsCode: '000000' })).body.message).toBe('验证码错误次数过多，请重新获取')
+    expect((await signUp('13900000011')).body.message).toBe('验证码错误次数过多，请重新获取')
+
+    later(60_000)
+    await send('13900000011')
+    expect((await signUp('13900000011')).body.code).toBe(200)
+    expect((await s.post(`${M}/forget-pwd`, { username: '13900000011', password: 'other22', re_password: 'other22', smsCode: '123456' })).body.message)
+      .toBe('请先获取验证码')
+  })
+
+  it('in demo mode without a fixed code, writes a random six-digit code to the log', async () => {
+    const lines: string[] = []
+    const demo = await startTestService({ smsCode: null, log: (l) => lines.push(l) })
+    try {
+      expect((await demo.post(`${M}/send`, { mobile: '13900000012', usage: 'userRegister' })).body.code).toBe(200)
+      const code = /13900000012：(\d{6})/.exec(lines.join('\n'))?.[1]
+      expect(code).toBeDefined()
+      const res = await demo.post(`${M}/register`, { username: '13900000012', password: 'secret1', re_password: 'secret1', smsCode: code })
+      expect(res.body.code).toBe(200)
+    } finally {
+      await demo.close()
+    }
+  })
+})
+
+describe('registration, login and password reset', () => {
+  it('registers with a hashed password and records the inviter by invitation code', async () => {
+    clockAt(Date.UTC(2026, 5, 4, 2, 0, 0))
+    const inviter = memberByMobile(s.db, '13800000001')!
+    await send('13900000020')
+    const res = await signUp('13900000020', { invite_code: inviter.unionid.toLowerCase() })
+    expect(res.body).toMatchObject({ code: 200, message: '注册成功，请登录' })
+    const row = memberByMobile(s.db, '13900000020')!
+    expect(row.inviter_id).toBe(inviter.id)
+    expect(row.password_hash).not.toContain('secret1')
+    expect(row.password_hash).toMatch(/^[0-9a-f]{64}$/)
+    later(60_000)
+    expect((await signUp('13900000020')).body.message).toBe('该手机号已注册，请直接登录')
+  })
+
+  describe('refusals before the code is checked', () => {
+    beforeAll(async () => { clockAt(Date.UTC(2026, 5, 5, 2, 0, 0)); await send('13900000021') })
+
+    it.each([
+      [{ password: '', re_password: '' }, '请输入密码'],
+      [{ password: '123', re_password: '123' }, '密码长度应为6-20位'],
+      [{ re_password: 'secret2' }, '两次输入的密码不一致'],
+      [{ invite_code: 'NOPE99' }, '邀请码不存在，请核对后再填'],
+      [{ smsCode: '' }, '请输入验证码'],
+    ])('refuses %j', async (fields, message) => {
+      clockAt(Date.UTC(2026, 5, 5, 2, 0, 30))
+      expect((await signUp('13900000021', fields)).body).toMatchObject({ code: 400, message })
+    })
+
+    it('leave the code usable', async () => {
+      clockAt(Date.UTC(2026, 5, 5, 2, 1, 0))
+      expect((await signUp('13900000021')).body.code).toBe(200)
+    })
+  })
+
+  it('logs in by mobile and password; a wrong password or unknown account gets one answer', async () => {
+    const res = await s.post<LoginData>(`${M}/login`, { username: '13800000001', password: 'demo1234', group: 'app' })
+    expect(res.body.code).toBe(200)
+    const { access_token, member, userAuth } = res.body.data!
+    expect(access_token).toMatch(/^[0-9a-f]{64}$/)
+    expect(member).toMatchObject({ username: '13800000001', nickname: '小赵', openid: '' })
+    expect(member).not.toHaveProperty('password_hash')
+    expect(member).not.toHaveProperty('salt')
+    expect(userAuth).toBe(0)
+    const me = await s.post(`${M}/myinfo`, {}, access_token)
+    expect(me.body).toMatchObject({ code: 200, data: { username: '13800000001' } })
+
+    for (const [username, password] of [['13800000001', 'wrong'], ['13899999999', 'demo1234']]) {
+      const bad = await s.post(`${M}/login`, { username, password, group: 'app' })
+      expect(bad.status).toBe(200)
+      expect(bad.body).toMatchObject({ code: 400, message: '账户或密码错误' })
+    }
+  })
+
+  it('answers an unknown token with 401 in the envelope', async () => {
+    const res = await s.post(`${M}/myinfo`, {}, 'f'.repeat(64))
+    expect(res.status).toBe(200)
+    expect(res.body).toMatchObject({ code: 401 })
+    expect((await s.post(`${M}/updatemyinfo`, { nickname: 'x' })).body.code).toBe(401)
+  })
+
+  it('resets a password: the new one works, the old one and the old logins end', async () => {
+    clockAt(Date.UTC(2026, 5, 6, 2, 0, 0))
+    await send('13900000020')
+    const old = s.tokenFor('13900000020')
+    const res = await s.post(`${M}/forget-pwd`, { username: '13900000020', password: 'newpass1', re_password: 'newpass1', smsCode: '123456' })
+    expect(res.body).toMatchObject({ code: 200, message: '密码已重置，请重新登录' })
+    expect((await s.post(`${M}/myinfo`, {}, old)).body.code).toBe(401)
+    expect((await s.post(`${M}/login`, { username: '13900000020', password: 'secret1' })).body.code).toBe(400)
+    expect((await s.post(`${M}/login`, { username: '13900000020', password: 'newpass1' })).body.code).toBe(200)
+    expect((await s.post(`${M}/forget-pwd`, { username: '13900000099', password: 'newpass1', re_password: 'newpass1', smsCode: '1' })).body.message)
+      .toBe('该账户不存在')
+  })
+})
+
+describe('WeChat login and binding', () => {
+  it('binds with a token, then logs in by WeChat from the same device; codes work once', async () => {
+    const unbound = await wechat('wxsim_dev1_aaaa1111')
+    expect(unbound).toMatchObject({ code: 400, message: '该微信尚未绑定账户，请先用手机号登录后绑定微信' })
+
+    const token = s.tokenFor('13800000002')
+    const bound = await wechat('wxsim_dev1_bbbb2222', token)
+    expect(bound).toMatchObject({ code: 200, data: { access_token: token, userAuth: 1 } })
+    expect(bound.data!.member.openid).not.toBe('')
+
+    const login = await wechat('wxsim_dev1_cccc3333')
+    expect(login).toMatchObject({ code: 200, data: { userAuth: 1, member: { username: '13800000002' } } })
+    expect((await s.post(`${M}/myinfo`, {}, login.data!.access_token)).body.code).toBe(200)
+    expect((await s.post<LoginData>(`${M}/login`, { username: '13800000002', password: 'demo1234' })).body.data!.userAuth).toBe(1)
+
+    expect(await wechat('wxsim_dev1_cccc3333')).toMatchObject({ code: 400, message: '授权已失效，请重新授权' })
+    // The same WeChat cannot be bound to a second account, nor a second WeChat to this one.
+    expect(await wechat('wxsim_dev1_dddd4444', s.tokenFor('13800000001'))).toMatchObject({ message: '该微信已绑定其他账户' })
+    expect(await wechat('wxsim_dev2_eeee5555', token)).toMatchObject({ message: '该账户已绑定其他微信' })
+  })
+
+  it.each([[''], ['abc'], ['wxsim__x'], ['wxsim_a b_c']])('refuses the code %j', async (code) => {
+    expect(await wechat(code)).toMatchObject({ code: 400, message: '微信授权失败，请重试' })
+  })
+})
+
+describe('profile', () => {
+  it('saves the five fields; the avatar must be one of our uploads', async () => {
+    const token = s.tokenFor('13800000001')
+    const up = await s.post<{ url: string }>('/api/v1/file/base64', { image: avatarPng([1, 2, 3], 8).toString('base64'), drive: 'qiniu' }, token)
+    const fields = { head_portrait: up.body.data!.url, realname: '赵一', nickname: ' 新昵称 ', zhifubao_number: 'zhao@example.com', payment_account: '赵一' }
+    expect((await s.post(`${M}/updatemyinfo`, fields, token)).body).toMatchObject({ code: 200, message: '保存成功' })
+    const me = await s.post<Record<string, string>>(`${M}/myinfo`, {}, token)
+    expect(me.body.data).toMatchObject({ ...fields, nickname: '新昵称' })
+
+    expect((await s.post(`${M}/updatemyinfo`, { ...fields, head_portrait: 'https://evil.example/x.png' }, token)).body.message).toBe('请上传头像图片')
+    expect((await s.post(`${M}/updatemyinfo`, { ...fields, nickname: '' }, token)).body.message).toBe('昵称不能为空')
+    expect((await s.post(`${M}/updatemyinfo`, { ...fields, nickname: '名'.repeat(21) }, token)).body.message).toBe('昵称不能超过20个字')
+  })
+
+  it.each([`${M}/agreement`, `${M}/privacy`, '/api/v1/member/index/about'])('%s answers a list with one HTML page', async (path) => {
+    const res = await s.post<string[]>(path)
+    expect(res.body.code).toBe(200)
+    expect(res.body.data).toHaveLength(1)
+    expect(res.body.data![0]).toMatch(/^<(p|h3)/)
+  })
+})
