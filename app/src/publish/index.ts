@@ -11,7 +11,7 @@ export const screens = {
   preview: placeholder,
   editFirst: () => import('./EditFirst.vue'),
   editSecond: () => import('./EditSecond.vue'),
-  manage: placeholder,
+  manage: () => import('./Manage.vue'),
   examine: placeholder,
   verify: placeholder,
 } satisfies Partial<Record<ScreenName, ScreenLoader>>
