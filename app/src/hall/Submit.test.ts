@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { TaskDetail } from '@/core/steps/types'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
 import Edit from './Edit.vue'
@@ -14,7 +14,7 @@ const record = (over: Partial<TaskDetail> = {}): TaskDetail => ({
   ],
   ...over,
 })
-const byText = (w: { findAll: (s: string) => { text: () => string }[] }, t: string) => w.findAll('button').find((b) => b.text() === t)
+const byText = (w: VueWrapper, t: string) => w.findAll('button').find((b) => b.text() === t)
 
 describe('submit: a handed-in proof', () => {
   it('asks with task_id and emall_id, shows "task_id - title" and the proof, and offers nothing that sends', async () => {
@@ -68,6 +68,6 @@ describe('edit: resubmission', () => {
     await flushPromises()
     expect(s.shell.lastToast()).toBe('任务已结束，不能重新提交')
     expect(s.closes).toBe(0)
-    expect(s.wrapper.get('img[alt="截图"]').exists()).toBe(true)
+    expect(s.wrapper.find('img[alt="截图"]').exists()).toBe(true)
   })
 })
