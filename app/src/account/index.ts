@@ -1,15 +1,13 @@
 /** Screens of this subsystem by page name, each a lazy chunk. */
 import type { ScreenLoader, ScreenName } from '@/core/screens'
 
-const placeholder: ScreenLoader = () => import('@/core/PlaceholderScreen.vue')
-
 export const screens = {
-  login: placeholder,
-  phone: placeholder,
-  register: placeholder,
-  forget: placeholder,
-  weixin: placeholder,
-  set: placeholder,
-  information: placeholder,
-  agree: placeholder,
+  login: () => import('./Login.vue'),
+  phone: () => import('./Phone.vue'),
+  register: () => import('./Register.vue'),
+  forget: () => import('./Forget.vue'),
+  weixin: () => import('./Weixin.vue'),
+  set: () => import('./Set.vue'),
+  information: () => import('./Information.vue'),
+  agree: () => import('./Agree.vue'),
 } satisfies Partial<Record<ScreenName, ScreenLoader>>

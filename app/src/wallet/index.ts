@@ -4,7 +4,7 @@ import type { ScreenLoader, ScreenName } from '@/core/screens'
 const placeholder: ScreenLoader = () => import('@/core/PlaceholderScreen.vue')
 
 export const screens = {
-  my: placeholder,
+  my: () => import('./My.vue'),
   assets: placeholder,
   recharge: placeholder,
   withdraw: placeholder,
