@@ -1,0 +1,81 @@
+/**
+ * Long lists: the hall with 50 pages of task cards from the stand-in service. Measures the time to
+ * ask for and draw page 1 against page 50 (appending must not slow down as the list grows) and the
+ * JavaScript heap in use with 500 cards on screen.
+ */
+import type { Page } from 'playwright-core'
+import { startE2E } from '../e2e/harness.ts'
+import { now } from '../service/src/clock.ts'
+import type { Db } from '../service/src/db/index.ts'
+
+const EXTRA_TASKS = 500
+const PAGES = 50
+
+/** Fills the bench's own service with plain open tasks of the demo publisher. */
+function seedTasks(db: Db): void {
+  const publisher = db.prepare("SELECT id FROM members WHERE username = '13800000002'").get() as { id: number }
+  const type = db.prepare('SELECT id FROM task_types ORDER BY id LIMIT 1').get() as { id: number }
+  const t0 = now()
+  const insert = db.prepare(`INSERT INTO tasks (member_id, type_id, entry_name, reward_title, task_describe, reward_cents,
+    places_total, places_left, submit_time, audit_time, refreshed_at, created_at, updated_at)
+    VALUES (?, ?, ?, ?, '', ?, 20, 20, 24, 24, ?, ?, ?)`)
+  db.transaction(() => {
+    for (let i = 0; i < EXTRA_TASKS; i++) {
+      const at = t0 - (i + 1) * 1000
+      insert.run(publisher.id, type.id, `压测项目${i}`, `压测任务第${i + 1}号`, 100 + i, at, at, at)
+    }
+  })()
+}
+
+// Page scripts are passed as text: helpers the bundler wraps around functions do not exist in the page.
+const cards = `document.querySelectorAll('[data-frame="hall"] .task-card').length`
+const waitFor = (cond: string) => `(async () => { while (!(${cond})) await new Promise((r) => requestAnimationFrame(r)) })()`
+
+/** Time from the action to the frame in which the hall holds `target` cards from a new page reply. */
+async function timed(page: Page, action: string, target: number): Promise<number> {
+  // A reply can land before the next frame, so "the list emptied" is not a reliable sign; the
+  // page request's own timing entry is.
+  const replied = `performance.getEntriesByType('resource').some((e) => e.name.includes('/simple-task') && e.startTime >= t0 && e.responseEnd > 0)`
+  return (await page.evaluate(`(async () => {
+    const t0 = performance.now();
+    ${action};
+    await ${waitFor(replied)};
+    await ${waitFor(`${cards} >= ${target}`)};
+    return performance.now() - t0;
+  })()`)) as number
+}
+
+export async function benchHall(): Promise<{ appendRatio: number; page1Ms: number; page50Ms: number; heapMb: number }> {
+  const env = await startE2E()
+  try {
+    seedTasks(env.service.db)
+    const page = await env.newPage()
+    await page.goto(env.url)
+    await page.getByRole('tab', { name: '悬赏' }).click()
+    await page.waitForFunction(`${cards} >= 10`)
+
+    // Page 1: "最新" empties the list and asks for page 1 again; the median of five.
+    const newest = `[...document.querySelectorAll('[data-frame="hall"] .hall__filter')].find((b) => b.textContent.trim() === '最新').click()`
+    const firsts: number[] = []
+    for (let i = 0; i < 5; i++) firsts.push(await timed(page, newest, 10))
+    const page1Ms = firsts.sort((a, b) => a - b)[2]
+
+    // Pages 2 … 50: scroll the hall to its end, which asks for the next page.
+    const scroll = `const s = document.querySelector('[data-frame="hall"] .hall__scroll'); s.scrollTop = s.scrollHeight; s.dispatchEvent(new Event('scroll'))`
+    let page50Ms = 0
+    for (let n = 2; n <= PAGES; n++) page50Ms = await timed(page, scroll, n * 10)
+
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('HeapProfiler.collectGarbage')
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+    if (env.errors.length) throw new Error(`hall bench: ${env.errors.join('\n')}`)
+    return { appendRatio: page50Ms / page1Ms, page1Ms, page50Ms, heapMb: heap.usedSize / 1024 / 1024 }
+  } finally {
+    await env.close()
+  }
+}
+
+// Run on its own: npx tsx bench/hall.ts
+if (import.meta.url === `file://${process.argv[1]}`) {
+  benchHall().then((r) => console.log(r), (err) => { console.error(err); process.exit(1) })
+}
