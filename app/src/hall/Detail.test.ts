@@ -108,8 +108,8 @@ describe('task detail', () => {
 
   it.each([
     ['velmora.example/a', 'http://velmora.example/a', null],
-    ['去 https://velmora.example/b 下载', '去 https://velmora.example/b 下载', '该地址不安全，已阻止打开！'],
-    ['javascript:alert(1)//http://x', 'javascript:alert(1)//http://x', '该地址不安全，已阻止打开！'],
+    ['去 https://velmora.example/b 下载', '去 https://velmora.example/b 下载', '不支持打开该地址'],
+    ['javascript:alert(1)//http://x', 'javascript:alert(1)//http://x', '不支持打开该地址'],
   ])('"打开链接" with %s hands %s to the safe opener', async (count, address, toast) => {
     const { s } = await open({ is_task: 1, step: [{ type: 1, explain: '打开', count }] })
     await button(s, '打开链接').trigger('click')
@@ -170,7 +170,7 @@ describe('task detail', () => {
 
     it.each([
       [null, '识别失败，请保存二维码用微信扫一扫识别！', []],
-      ['javascript:alert(1)', '该地址不安全，已阻止打开！', ['javascript:alert(1)']],
+      ['javascript:alert(1)', '不支持打开该地址', ['javascript:alert(1)']],
     ])('decoded %s: toast %s', async (content, toast, opens) => {
       const { s, img, decode } = await qr()
       decode.mockResolvedValueOnce(content)

@@ -10,7 +10,7 @@ import { linkAddress, type StepsMode, type TaskStep } from './types'
 export type StepAction = 'link' | 'copy' | 'save' | 'view' | 'upload' | 'remove' | 'read'
 
 export const GATE_TOAST = '请先报名，再做任务！'
-export const UNSAFE_LINK_TOAST = '该地址不安全，已阻止打开！'
+export const UNSAFE_LINK_TOAST = '不支持打开该地址'
 export const QR_FAILED_TOAST = '识别失败，请保存二维码用微信扫一扫识别！'
 
 /** Whether a control acts in a mode; `enrolled` is `is_task` 1. */
