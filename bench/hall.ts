@@ -10,6 +10,9 @@ import type { Db } from '../service/src/db/index.ts'
 
 const EXTRA_TASKS = 500
 const PAGES = 50
+const ROUNDS = 3
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 /** Fills the bench's own service with plain open tasks of the demo publisher. */
 function seedTasks(db: Db): void {
@@ -54,16 +57,20 @@ export async function benchHall(): Promise<{ appendRatio: number; page1Ms: numbe
     await page.getByRole('tab', { name: '悬赏' }).click()
     await page.waitForFunction(`${cards} >= 10`)
 
-    // Page 1: "最新" empties the list and asks for page 1 again; the median of five.
-    const newest = `[...document.querySelectorAll('[data-frame="hall"] .hall__filter')].find((b) => b.textContent.trim() === '最新').click()`
-    const firsts: number[] = []
-    for (let i = 0; i < 5; i++) firsts.push(await timed(page, newest, 10))
-    const page1Ms = firsts.sort((a, b) => a - b)[2]
-
-    // Pages 2 … 50: scroll the hall to its end, which asks for the next page.
+    // Each round: "最新" empties the list and asks for page 1 again, then scrolling to the end asks
+    // for pages 2 … 50. The median of three rounds for both figures.
+    const newest = `document.querySelector('[data-frame="hall"] .hall__scroll').scrollTop = 0; [...document.querySelectorAll('[data-frame="hall"] .hall__filter')].find((b) => b.textContent.trim() === '最新').click()`
     const scroll = `const s = document.querySelector('[data-frame="hall"] .hall__scroll'); s.scrollTop = s.scrollHeight; s.dispatchEvent(new Event('scroll'))`
-    let page50Ms = 0
-    for (let n = 2; n <= PAGES; n++) page50Ms = await timed(page, scroll, n * 10)
+    const firsts: number[] = []
+    const lasts: number[] = []
+    for (let round = 0; round < ROUNDS; round++) {
+      firsts.push(await timed(page, newest, 10))
+      let last = 0
+      for (let n = 2; n <= PAGES; n++) last = await timed(page, scroll, n * 10)
+      lasts.push(last)
+    }
+    const page1Ms = median(firsts)
+    const page50Ms = median(lasts)
 
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('HeapProfiler.collectGarbage')
