@@ -323,8 +323,13 @@ export interface SentStep { type: string, explain: string, count: string, img: s
 
 /** The `step` list of a form body as an array of sent steps (a non-list gives none). */
 export function sentSteps(value: unknown): SentStep[] {
-  const list = Array.isArray(value) ? value : typeof value === 'object' && value !== null ? Object.values(value) : []
-  return list.map((raw) => {
+  let list: unknown[] = []
+  if (Array.isArray(value)) list = value
+  else if (typeof value === 'object' && value !== null) {
+    // Past the parser's array limit the list arrives keyed by index: keep each step at its index.
+    for (const [k, v] of Object.entries(value)) if (/^\d{1,4}$/.test(k)) list[Number(k)] = v
+  }
+  return Array.from(list, (raw) => {
     const o = typeof raw === 'object' && raw !== null ? raw as Record<string, unknown> : {}
     const s = (k: string) => (typeof o[k] === 'string' ? o[k] : '')
     return { type: s('type'), explain: s('explain'), count: s('count'), img: s('img'), is_img: s('is_img'), is_count: s('is_count') }
