@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createStore, memoryStorage } from '@/core/store'
 import { fakeApi, fakeShell, mountScreen, ok, refuse, type FakeApi } from '@/test/fakes'
 import My from './My.vue'
@@ -63,6 +63,22 @@ describe('my: profile and figures', () => {
     expect(s.reloads).toBe(0)
     await s.shell.emit('userLogin')
     expect(s.reloads).toBe(1)
+  })
+
+  it('pulling down refreshes both; the indicator ends with the profile reply, refused or not', async () => {
+    const api = myApi()
+    const s = await mountScreen('my', My, { api, store: loggedIn() })
+    const pull = s.wrapper.findComponent({ name: 'van-pull-refresh' })
+    const held = api.hold(INFO)
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
+    await flushPromises()
+    expect([api.calls(INFO).length, api.calls(ASSETS).length]).toEqual([2, 2])
+    expect(pull.props('modelValue')).toBe(true)
+    await held[0].release(refuse('网络连接失败'))
+    expect(pull.props('modelValue')).toBe(false)
+    expect(s.shell.lastToast()).toBe('网络连接失败')
+    expect(s.wrapper.text()).toContain('小赵')
   })
 
   it('a late reply to an older refresh does not overwrite a newer one', async () => {
