@@ -68,6 +68,17 @@ describe('code button', () => {
     s.wrapper.unmount()
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('a reply that comes after the screen closed starts no countdown', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const api = fakeApi()
+    const held = api.hold(SEND)
+    const s = await mountScreen('register', Register, { api })
+    await codeButton(s.wrapper).trigger('click')
+    s.wrapper.unmount()
+    await held[0].release(ok())
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })
 
 describe('register and forget', () => {

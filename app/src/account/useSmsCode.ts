@@ -18,6 +18,7 @@ export function useSmsCode(options: SmsCodeOptions) {
   const ready = ref(true)
   const seconds = ref(0)
   let timer: ReturnType<typeof setInterval> | null = null
+  let ended = false
 
   const label = computed(() => (seconds.value > 0 ? `${seconds.value}秒后重新发送` : CODE_LABEL))
 
@@ -30,6 +31,8 @@ export function useSmsCode(options: SmsCodeOptions) {
     if (!ready.value) return
     ready.value = false
     const r = await options.send()
+    // The screen closed while the request was out: no countdown for a screen that is gone.
+    if (ended) return
     if (!isOk(r)) {
       ready.value = true
       options.toast(r.message)
@@ -47,6 +50,6 @@ export function useSmsCode(options: SmsCodeOptions) {
     }, 1000)
   }
 
-  if (getCurrentScope()) onScopeDispose(stop)
+  if (getCurrentScope()) onScopeDispose(() => { ended = true; stop() })
   return { ready, label, tap }
 }
