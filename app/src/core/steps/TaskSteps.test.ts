@@ -64,6 +64,13 @@ describe('task steps by mode', () => {
     expect(s.shell.lastToast()).toBe('请先报名，再做任务！')
   })
 
+  it.each([
+    ['worker', 0, true], ['worker', 1, false], ['submitted', 0, true], ['submitted', 2, false], ['resubmit', 0, false], ['preview', 2, false],
+  ] as const)('%s with is_task %s: veil over the QR picture %s', async (mode, isTask, veiled) => {
+    const { s } = await show(mode, isTask)
+    expect(s.wrapper.find('[data-test="veil"]').exists()).toBe(veiled)
+  })
+
   it('resubmit: answers are editable and written into the steps', async () => {
     const { s, steps } = await show('resubmit', 0)
     expect(s.wrapper.find('[data-test="veil"]').exists()).toBe(false)
