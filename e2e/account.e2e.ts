@@ -60,6 +60,14 @@ describe('account', () => {
     await expect.poll(() => my().locator('.my-header__name').innerText()).toBe('用户5678')
     expect(await my().locator('[data-figure="allMoney"]').innerText()).toBe('¥0.00')
 
+    // An entry opens its window with its title and right-hand button.
+    await my().getByRole('button', { name: '财务管理' }).click()
+    await win('assets').waitFor()
+    expect(await win('assets').locator('.nav-bar__title').innerText()).toBe('财务管理')
+    expect(await win('assets').locator('button.nav-bar__right').innerText()).toBe('财务流水')
+    await win('assets').getByRole('button', { name: '返回' }).click()
+    await expect.poll(openWindows).toEqual(['root'])
+
     await my().getByRole('button', { name: '设置' }).click()
     await win('set').getByText('修改信息').click()
     const info = win('information')
