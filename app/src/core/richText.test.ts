@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import DOMPurify from 'dompurify'
 import { sanitizeHtml } from './richText'
 import RichText from './RichText.vue'
 import { SCREEN } from './context'
@@ -27,6 +28,16 @@ describe('sanitizeHtml', () => {
     expect(out).toContain('style="color:red"')
     expect(out).toContain('src="https://e.com/a.png"')
     expect(out).toContain('href="https://e.com/x"')
+  })
+
+  it('shows the text escaped where the sanitiser is not supported', () => {
+    const was = DOMPurify.isSupported
+    DOMPurify.isSupported = false
+    try {
+      expect(sanitizeHtml('<img src=x onerror="alert(1)">&')).toBe('&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&amp;')
+    } finally {
+      DOMPurify.isSupported = was
+    }
   })
 
   it.each([[null], [undefined], [42], [{}], ['']])('renders %s as empty', (v) => {
