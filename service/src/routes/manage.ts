@@ -17,11 +17,9 @@ import {
 } from '../tasks.ts'
 import type { EnrolmentRow, TaskRow } from '../tasks.ts'
 import { pictureAddress } from '../uploads.ts'
-import { AUDIT, charge, editableFields, hallSettings, logAction, ownTask, saveSteps, stepsFrom, typeById } from './release.ts'
+import { AUDIT, charge, editableFields, hallSettings, logAction, ownTask, REPEAT_MS, saveSteps, stepsFrom, typeById } from './release.ts'
 
 const PAGE = 10
-/** The same paid request from the same publisher within this span is a double press: charged once. */
-export const REPEAT_MS = 3000
 
 /** Which tasks each tab of reward management holds (on alias `t`). */
 const TABS: Record<number, string> = {

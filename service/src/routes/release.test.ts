@@ -48,6 +48,16 @@ describe('release in demo mode', () => {
     expect(taskCount()).toBe(tasks)
   })
 
+  it('charges a release sent twice at the same moment once', async () => {
+    const before = balance(s.db, PUBLISHER)
+    const tasks = taskCount()
+    const form = releaseForm(s)
+    const [a, b] = await Promise.all([s.post('/api/v1/member/hall/release', form, token), s.post('/api/v1/member/hall/release', form, token)])
+    expect([a.body.code, b.body.code].sort()).toEqual([200, 400])
+    expect(before - balance(s.db, PUBLISHER)).toBe(2200)
+    expect(taskCount()).toBe(tasks + 1)
+  })
+
   it.each([
     [{ classify_type: 999 }, '任务类型不存在'],
     [{ entry_name: '' }, '项目名称不能为空'],

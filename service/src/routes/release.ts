@@ -16,6 +16,8 @@ import { pictureAddress } from '../uploads.ts'
 export const SUBMIT_HOURS = [1, 6, 24, 72, 120]
 export const AUDIT_HOURS = [3, 24, 48, 72, 120]
 const MAX_STEPS = 20
+/** The same paid request from the same publisher within this span is a double press: charged once. */
+export const REPEAT_MS = 3000
 const MAX_PLACES = 100_000
 const MAX_TEXT = { entry_name: 30, reward_title: 40, task_describe: 500, explain: 500, count: 500 }
 
@@ -185,7 +187,12 @@ function release(ctx: Ctx<MemberRow>): ReturnType<typeof ok> {
   const auditState = ctx.config.demo ? AUDIT.passed : AUDIT.waiting
   const t = now()
 
+  // The same release sent twice at once (a double press) is charged once.
+  const request = JSON.stringify(ctx.body)
   db.transaction(() => {
+    const recent = db.prepare("SELECT 1 FROM task_actions WHERE member_id = ? AND action = 'release' AND request = ? AND created_at > ?")
+      .get(member.id, request, t - REPEAT_MS)
+    if (recent) throw new Refusal('请勿重复提交')
     let taskId: number
     if (previous && previous.audit_state === AUDIT.refused) {
       taskId = previous.id
@@ -208,7 +215,7 @@ function release(ctx: Ctx<MemberRow>): ReturnType<typeof ok> {
     }
     saveSteps(db, taskId, steps)
     charge(db, member, 'release', cost.total, `发布悬赏：${reward_title}`)
-    logAction(db, taskId, member.id, 'release', -cost.total)
+    logAction(db, taskId, member.id, 'release', -cost.total, request)
   })()
   return ok(undefined, auditState === AUDIT.passed ? '发布成功' : '提交成功，等待平台审核')
 }
