@@ -6,16 +6,16 @@ import { WINDOWS, type ScreenName, type ScreenParams, type WindowSpec } from './
 export type OpenOverrides = Partial<TabWindowOptions> & PlainWindowOptions & { top?: number }
 
 export function openRequest<N extends ScreenName>(name: N, params?: ScreenParams[N], o: OpenOverrides = {}): OpenRequest<N> {
-  const spec = WINDOWS[name]
-  switch (spec.kind) {
+  const row = WINDOWS[name]
+  switch (row.kind) {
     case 'plain':
-      return { kind: 'plain', name, params, bgColor: '#fff', animation: o.animation ?? spec.animation, allowEdit: o.allowEdit ?? spec.allowEdit }
+      return { kind: 'plain', name, params, bgColor: '#fff', animation: o.animation ?? row.animation, allowEdit: o.allowEdit ?? row.allowEdit }
     case 'frame':
       return { kind: 'frame', name, params, top: o.top }
     case 'tab':
     case 'tabWin': {
       // A tab screen opened as a window of its own (`chatlist` from `my`) takes a dark bar.
-      const base: Extract<WindowSpec, { kind: 'tabWin' }> = spec.kind === 'tabWin' ? spec : { kind: 'tabWin', title: name, bar: 'dark' }
+      const base: Extract<WindowSpec, { kind: 'tabWin' }> = row.kind === 'tabWin' ? row : { kind: 'tabWin', title: name, bar: 'dark' }
       const bar = o.bar ?? base.bar
       const right = o.right ?? (base.right ? { text: base.right } : undefined)
       return {

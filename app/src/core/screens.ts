@@ -117,8 +117,8 @@ export type ScreenRegistry = Record<ScreenName, ScreenLoader>
 
 /** Titles used by placeholders and landmarks where a screen has no bar title of its own. */
 export function screenTitle(name: ScreenName): string {
-  const spec = WINDOWS[name]
-  if (spec.kind === 'tabWin') return spec.title
+  const row = WINDOWS[name]
+  if (row.kind === 'tabWin') return row.title
   return OTHER_TITLES[name] ?? name
 }
 
