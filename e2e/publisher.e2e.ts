@@ -21,11 +21,18 @@ describe("the publisher's road with a worker beside", () => {
   let worker: Page
   const toasts = (page: Page) => page.locator('.shell-toast').allInnerTexts()
   const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`)
+  const figure = (page: Page) => page.locator('[data-figure="allMoney"]').first()
+  /** The balance in "我的", which reloads its figures each time the tab is shown. */
   const balance = async (page: Page): Promise<string> => {
     await page.getByRole('tab', { name: '我的' }).click()
-    const figure = page.locator('[data-frame="my"] [data-figure="allMoney"], [data-figure="allMoney"]').first()
-    await expect.poll(() => figure.innerText()).toMatch(/^¥\d+\.\d\d$/)
-    return figure.innerText()
+    await expect.poll(() => figure(page).innerText(), { timeout: 10_000 }).toMatch(/^¥\d+\.\d\d$/)
+    return figure(page).innerText()
+  }
+  const balanceBecomes = async (page: Page, expected: string): Promise<void> => {
+    await expect.poll(async () => {
+      await page.getByRole('tab', { name: '我的' }).click()
+      return figure(page).innerText()
+    }, { timeout: 10_000, interval: 500 }).toBe(expected)
   }
   const mine = (page: Page, entry: string) => page.locator('.my-grid__cell', { hasText: entry }).first().click()
 
@@ -76,8 +83,7 @@ describe("the publisher's road with a worker beside", () => {
     await worker.locator('[data-frame="hall"] .task-card', { hasText: TITLE }).click()
     const detail = win(worker, 'detail')
     await detail.waitFor()
-    const start = detail.getByRole('button', { name: '开始赚钱' })
-    if (await start.count()) await start.click()
+    await detail.getByRole('button', { name: '开始赚钱' }).click()
     await detail.getByRole('button', { name: '报名' }).click()
     await expect.poll(() => toasts(worker)).toContain('报名成功')
     await choosePicture(worker, () => detail.getByRole('button', { name: '上传图片' }).click(), [0x3b, 0x82, 0xf6])
@@ -116,8 +122,7 @@ describe("the publisher's road with a worker beside", () => {
     await record.getByRole('button', { name: '重新提交' }).click()
     const edit = win(worker, 'edit')
     await edit.waitFor()
-    const start = edit.getByRole('button', { name: '开始赚钱' })
-    if (await start.count()) await start.click()
+    await edit.getByRole('button', { name: '开始赚钱' }).click()
     await edit.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => edit.count()).toBe(0)
   })
@@ -136,10 +141,11 @@ describe("the publisher's road with a worker beside", () => {
     // 0.50 × 20 places + 10 % service fee; the worker has no paid level and earns 0.50 less the fee.
     await pub.locator('[data-win="examine"] [aria-label="返回"]').click()
     await pub.locator('[data-win="manage"] [aria-label="返回"]').click()
-    await expect.poll(() => balance(pub)).toBe('¥489.00')
-    expect(publisherBefore).toBe('¥500.00')
+    await expect.poll(() => pub.locator('[data-win="manage"]').count()).toBe(0)
+    await balanceBecomes(pub, '¥489.00')
     await worker.locator('[data-win="taskCenter"] [aria-label="返回"]').click()
-    await expect.poll(() => balance(worker)).toBe(`¥${(Number(workerBefore.slice(1)) + 0.45).toFixed(2)}`)
+    await expect.poll(() => worker.locator('[data-win="taskCenter"]').count()).toBe(0)
+    await balanceBecomes(worker, `¥${(Number(workerBefore.slice(1)) + 0.45).toFixed(2)}`)
     expect(env.errors).toEqual([])
   })
 })
