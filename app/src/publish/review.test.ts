@@ -102,6 +102,8 @@ describe('verify', () => {
     expect(s.wrapper.text()).toContain('7 - 注册')
     expect(s.wrapper.text()).not.toContain('打开')
     expect(s.wrapper.findAll('.ts-step__no').map((n) => n.text())).toEqual(['2', '3'])
+    await s.wrapper.find('img[alt="截图"]').trigger('click')
+    expect(s.shell.opened[0]).toMatchObject({ name: 'view', params: { url: 'http://x/w.png' } })
     let copied = ''
     s.shell.modules.clipBoard = { set: async (t: string) => { copied = t; return true }, get: async () => copied }
     await press(s, '复制数据')
