@@ -72,8 +72,10 @@ export function runAdmin(db: Db, args: string[]): string {
       if (!Number.isInteger(id)) break
       return `任务 ${id} 已拒绝，退回 ${yuan(refuseTask(db, id, rest.join(' ')))} 元`
   }
-  return '用法: admin.ts list | accept <任务id> | refuse <任务id> <理由>'
+  throw new Refusal(USAGE)
 }
+
+const USAGE = '用法: admin.ts list | accept <任务id> | refuse <任务id> <理由>'
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const db = openDb(path.join(loadConfig().dataDir, 'velmora.db'))
