@@ -10,7 +10,7 @@ import type { Db } from '../service/src/db/index.ts'
 
 const EXTRA_TASKS = 500
 const PAGES = 50
-const ROUNDS = 3
+const ROUNDS = 5
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
@@ -40,6 +40,8 @@ async function timed(page: Page, action: string, target: number): Promise<number
   // page request's own timing entry is.
   const replied = `performance.getEntriesByType('resource').some((e) => e.name.includes('/simple-task') && e.startTime >= t0 && e.responseEnd > 0)`
   return (await page.evaluate(`(async () => {
+    // The timing buffer holds 250 entries; emptied each time, it never fills.
+    performance.clearResourceTimings();
     const t0 = performance.now();
     ${action};
     await ${waitFor(replied)};
@@ -58,12 +60,16 @@ export async function benchHall(): Promise<{ appendRatio: number; page1Ms: numbe
     await page.waitForFunction(`${cards} >= 10`)
 
     // Each round: "最新" empties the list and asks for page 1 again, then scrolling to the end asks
-    // for pages 2 … 50. The median of three rounds for both figures.
+    // for pages 2 … 50. One page takes a frame or two, so single times jump: the median of five
+    // rounds for both figures.
     const newest = `document.querySelector('[data-frame="hall"] .hall__scroll').scrollTop = 0; [...document.querySelectorAll('[data-frame="hall"] .hall__filter')].find((b) => b.textContent.trim() === '最新').click()`
     const scroll = `const s = document.querySelector('[data-frame="hall"] .hall__scroll'); s.scrollTop = s.scrollHeight; s.dispatchEvent(new Event('scroll'))`
     const firsts: number[] = []
     const lasts: number[] = []
     for (let round = 0; round < ROUNDS; round++) {
+      // The first refresh clears the long list of the round before; the second is the one timed,
+      // so page 1 replaces ten cards as page 50 adds ten.
+      await timed(page, newest, 10)
       firsts.push(await timed(page, newest, 10))
       let last = 0
       for (let n = 2; n <= PAGES; n++) last = await timed(page, scroll, n * 10)
