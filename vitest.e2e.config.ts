@@ -7,6 +7,7 @@ export default defineConfig({
     globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    maxWorkers: 4,
+    // Two browsers at a time: enough to be quick, few enough that animations finish on a busy machine.
+    maxWorkers: 2,
   },
 })
