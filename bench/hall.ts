@@ -1,7 +1,7 @@
 /**
- * Long lists: the hall with 50 pages of task cards from the stand-in service. Measures the time to
- * ask for and draw page 1 against page 50 (appending must not slow down as the list grows) and the
- * JavaScript heap in use with 500 cards on screen.
+ * Long lists: the hall with 50 pages of task cards from the stand-in service. Measures the time from
+ * the reply to the drawn cards for page 1 against page 50 (appending must not slow down as the list
+ * grows) and the JavaScript heap in use with 500 cards on screen.
  */
 import type { Page } from 'playwright-core'
 import { startE2E } from '../e2e/harness.ts'
@@ -34,19 +34,28 @@ function seedTasks(db: Db): void {
 const cards = `document.querySelectorAll('[data-frame="hall"] .task-card').length`
 const waitFor = (cond: string) => `(async () => { while (!(${cond})) await new Promise((r) => requestAnimationFrame(r)) })()`
 
-/** Time from the action to the frame in which the hall holds `target` cards from a new page reply. */
+/**
+ * Time from the page reply's arrival to the moment the hall's DOM holds `target` cards: the
+ * client's own work of taking a page and drawing it, without the network and the service's query.
+ * A mutation observer notes the moment the cards are in the document, to the microtask.
+ */
 async function timed(page: Page, action: string, target: number): Promise<number> {
-  // A reply can land before the next frame, so "the list emptied" is not a reliable sign; the
-  // page request's own timing entry is.
-  const replied = `performance.getEntriesByType('resource').some((e) => e.name.includes('/simple-task') && e.startTime >= t0 && e.responseEnd > 0)`
   return (await page.evaluate(`(async () => {
     // The timing buffer holds 250 entries; emptied each time, it never fills.
     performance.clearResourceTimings();
+    const frame = document.querySelector('[data-frame="hall"]');
+    let drawnAt = 0;
+    const seen = new Promise((resolve) => {
+      const mo = new MutationObserver(() => {
+        if (${cards} >= ${target}) { drawnAt = performance.now(); mo.disconnect(); resolve(); }
+      });
+      mo.observe(frame, { childList: true, subtree: true });
+    });
     const t0 = performance.now();
     ${action};
-    await ${waitFor(replied)};
-    await ${waitFor(`${cards} >= ${target}`)};
-    return performance.now() - t0;
+    await seen;
+    const reply = performance.getEntriesByType('resource').find((e) => e.name.includes('/simple-task') && e.startTime >= t0);
+    return drawnAt - (reply ? reply.responseEnd : t0);
   })()`)) as number
 }
 

@@ -1,4 +1,4 @@
-import { defineComponent, Fragment, h, inject, type InjectionKey, type PropType, type VNode } from 'vue'
+import { defineComponent, h, inject, type InjectionKey, type PropType, type VNode } from 'vue'
 
 type RowSlot = (props: { item: unknown; index: number }) => VNode[] | undefined
 
@@ -7,7 +7,8 @@ export const LIST_SLOT: InjectionKey<RowSlot> = Symbol('list-slot')
 
 /**
  * One page of a paged list. Its items never change identity once loaded, so appending a page does not
- * re-render the pages above it; a change inside one item re-renders only its own page.
+ * re-render the pages above it; a change inside one item re-renders only its own page. A screen
+ * that lays its rows out in a grid styles `.paged-list__page` as the grid.
  */
 export const PagedListPage = defineComponent({
   name: 'PagedListPage',
@@ -17,6 +18,8 @@ export const PagedListPage = defineComponent({
   },
   setup(props) {
     const row = inject(LIST_SLOT)!
-    return () => h(Fragment, props.items.map((item, i) => row({ item, index: props.offset + i })).flat().filter(Boolean) as VNode[])
+    // Each page is a box of its own, so the browser can skip laying out and painting the pages
+    // scrolled out of view (see .paged-list__page).
+    return () => h('div', { class: 'paged-list__page' }, props.items.map((item, i) => row({ item, index: props.offset + i })).flat().filter(Boolean) as VNode[])
   },
 })
