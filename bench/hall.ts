@@ -32,7 +32,6 @@ function seedTasks(db: Db): void {
 
 // Page scripts are passed as text: helpers the bundler wraps around functions do not exist in the page.
 const cards = `document.querySelectorAll('[data-frame="hall"] .task-card').length`
-const waitFor = (cond: string) => `(async () => { while (!(${cond})) await new Promise((r) => requestAnimationFrame(r)) })()`
 
 /**
  * Time from the page reply's arrival to the moment the hall's DOM holds `target` cards: the
