@@ -45,8 +45,17 @@ async function main(): Promise<void> {
     const lazy = readdirSync(path.join(dist, 'assets')).filter((f) => f.endsWith('.js') && !loaded.has(f))
     const biggest = lazy.map((f) => ({ f, n: gz(path.join(dist, 'assets', f)) })).sort((a, b) => b.n - a.n)[0]
     if (biggest) rows.push({ what: `largest lazy chunk (${biggest.f})`, value: `${kb(statSync(path.join(dist, 'assets', biggest.f)).size)} / ${kb(biggest.n)} gzip` })
-    const detail = readdirSync(path.join(dist, 'assets')).filter((f) => /^Detail-.*\.(js|css)$/.test(f))
-    if (detail.length) rows.push({ what: 'task detail chunk (JS + CSS gzip)', value: kb(detail.reduce((a, f) => a + gz(path.join(dist, 'assets', f)), 0)), budget: '≤ 25 KB' })
+    // What opening a task detail from the hall adds: its chunk and the shared step chunks it pulls in.
+    await page.getByRole('tab', { name: '悬赏' }).click()
+    await page.locator('[data-frame="hall"] .task-card').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    const beforeDetail = new Set(loaded)
+    await page.locator('[data-frame="hall"] .task-card').first().click()
+    await page.locator('[data-win="detail"]').waitFor()
+    await page.waitForLoadState('networkidle')
+    const detailFiles = [...loaded].filter((f) => !beforeDetail.has(f)).map((f) => path.join(dist, 'assets', f))
+    rows.push({ what: 'task detail on first open (JS + CSS gzip)', value: kb(sum(detailFiles, gz)), budget: '≤ 25 KB' })
+    await page.locator('[data-win="detail"] .nav-bar__back').click()
 
     // First paint with the CPU slowed four times, on a fresh page each run.
     const paints: number[] = []

@@ -18,8 +18,7 @@ export const PagedListPage = defineComponent({
   },
   setup(props) {
     const row = inject(LIST_SLOT)!
-    // Each page is a box of its own, so the browser can skip laying out and painting the pages
-    // scrolled out of view (see .paged-list__page).
+    // Each page is a box of its own; a screen that lays rows out in a grid styles the box.
     return () => h('div', { class: 'paged-list__page' }, props.items.map((item, i) => row({ item, index: props.offset + i })).flat().filter(Boolean) as VNode[])
   },
 })
