@@ -1,22 +1,17 @@
 /** The task draft, the step kinds and the form rules shared by the publish and edit screens. */
 import { num, text, type SelectionItem } from '@/core/types'
+import type { TaskStep as ShownStep } from '@/core/steps/types'
 import { below } from './money'
 
 export type StepKind = 1 | 2 | 3 | 4 | 5 | 6 | 7
 
-/** One step as the publisher writes it; kinds may arrive from the service as numeric text. */
-export interface TaskStep {
+/** One step as the publisher writes it: the shown step, always with a kind (numeric text counts). */
+export interface TaskStep extends ShownStep {
   type: number | string
-  explain?: string
-  count?: string
-  img?: string
-  is_img?: string
-  is_count?: string
-  [key: string]: unknown
 }
 
-/** The draft of the publish wizard, stored under `taskDetail`. */
-export interface TaskDraft {
+/** The basic fields of the first screens, as the form edits them. */
+export interface BasicForm {
   duplicate_tasks: number
   entry_name: string
   reward_title: string
@@ -27,6 +22,10 @@ export interface TaskDraft {
   guarantee_sum: string
   reward_price: string
   reward_quota: string
+}
+
+/** The draft of the publish wizard, stored under `taskDetail`: the form plus the total and the steps. */
+export interface TaskDraft extends BasicForm {
   advance_money: string
   step: TaskStep[]
 }
@@ -50,7 +49,7 @@ export const AUDIT_OPTIONS: SelectionItem<number>[] = [
 ]
 
 /** The editor of one step kind: which fields it has, its texts and its checks. */
-export interface StepKindSpec {
+export interface StepKindInfo {
   menu: string
   label: string
   /** `explain` input: label and hint; absent for kinds 6 and 7. */
@@ -62,7 +61,7 @@ export interface StepKindSpec {
 }
 
 const EXPLAIN = '步骤说明:'
-export const STEP_KINDS: Record<StepKind, StepKindSpec> = {
+export const STEP_KINDS: Record<StepKind, StepKindInfo> = {
   1: { menu: '输入网址', label: '输入网址', explain: { label: EXPLAIN, hint: '适用于需要点击链接，访问网页的操作。输入内容，提示打开网址相关操 作注意事项！' }, count: { label: '填写网址:', hint: '链接', multiline: false, empty: '网址不能为空' } },
   2: { menu: '图文说明', label: '图文说明', explain: { label: EXPLAIN, hint: '适用于图片说明，引起悬赏人的操作。 输入内容，详细说明需要注意哪些事 项等' }, picture: '图片证明:' },
   3: { menu: '传二维码', label: '传二维码', explain: { label: EXPLAIN, hint: '适用于需要扫描二维码的操作。输入内容，详细说明需要用什么设备，如何扫描等。' }, picture: '二维码图:' },
@@ -84,20 +83,20 @@ export interface EditorValues { explain: string; count: string; img: string }
 
 /** The step a kind's editor makes: the kind and only the fields that kind has. */
 export function stepFrom(kind: StepKind, v: EditorValues): TaskStep {
-  const spec = STEP_KINDS[kind]
+  const info = STEP_KINDS[kind]
   const step: TaskStep = { type: kind }
-  if (spec.explain) step.explain = v.explain
-  if (spec.count) step.count = v.count
-  if (spec.picture) step.img = v.img
+  if (info.explain) step.explain = v.explain
+  if (info.count) step.count = v.count
+  if (info.picture) step.img = v.img
   return step
 }
 
 /** The first failing check of a step editor's "确认", or null. */
 export function stepProblem(kind: StepKind, v: EditorValues): string | null {
-  const spec = STEP_KINDS[kind]
-  if (spec.explain && v.explain === '') return '步骤说明不能为空'
-  if (spec.count && v.count === '') return spec.count.empty
-  if (spec.picture && v.img === '') return '图片不能为空'
+  const info = STEP_KINDS[kind]
+  if (info.explain && v.explain === '') return '步骤说明不能为空'
+  if (info.count && v.count === '') return info.count.empty
+  if (info.picture && v.img === '') return '图片不能为空'
   return null
 }
 
@@ -142,19 +141,6 @@ export function readDraft(stored: unknown): TaskDraft {
 /** A step list from anywhere: non-records are dropped. */
 export function readSteps(v: unknown): TaskStep[] {
   return Array.isArray(v) ? v.filter((s) => s && typeof s === 'object').map((s) => ({ ...(s as TaskStep) })) : []
-}
-
-/** The basic fields of the first screens, as the form edits them. */
-export interface BasicForm {
-  duplicate_tasks: number
-  entry_name: string
-  reward_title: string
-  task_describe: string
-  submit_time: number | ''
-  audit_time: number | ''
-  guarantee_sum: string
-  reward_price: string
-  reward_quota: string
 }
 
 /** The seven checks of "下一步(设置步骤)", in order; empty minimums are not checked. */

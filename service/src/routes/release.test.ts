@@ -62,6 +62,8 @@ describe('release in demo mode', () => {
     [{ classify_type: 999 }, '任务类型不存在'],
     [{ entry_name: '' }, '项目名称不能为空'],
     [{ reward_price: '0.29' }, '悬赏单价最少0.30元'],
+    // The wizard's total rounds 1.005 × places, but money is kept in whole cents.
+    [{ reward_price: '1.005' }, '悬赏单价须为金额，最多两位小数'],
     [{ reward_quota: '19' }, '悬赏名额最少20人'],
     [{ submit_time: 5 }, '请选择提交时间'],
     [{ step: [{ type: 1, explain: '打开', count: 'https://example.com' }] }, '必须收集一张截图！'],

@@ -159,7 +159,7 @@ function release(ctx: Ctx<MemberRow>): ReturnType<typeof ok> {
 
   if (ctx.text('reward_price').trim() === '') throw new Refusal('悬赏单价不能为空')
   const rewardCents = cents(ctx.text('reward_price'))
-  if (rewardCents === null) throw new Refusal('悬赏单价格式不正确')
+  if (rewardCents === null) throw new Refusal('悬赏单价须为金额，最多两位小数')
   if (rewardCents < type.min_price_cents) throw new Refusal(`悬赏单价最少${yuan(type.min_price_cents)}元`)
   if (ctx.text('reward_quota').trim() === '') throw new Refusal('悬赏名额不能为空')
   const places = ctx.int('reward_quota')
@@ -170,7 +170,7 @@ function release(ctx: Ctx<MemberRow>): ReturnType<typeof ok> {
   let guaranteeCents = 0
   if (type.ensure > 0 && ctx.text('guarantee_sum').trim() !== '') {
     const g = cents(ctx.text('guarantee_sum'))
-    if (g === null) throw new Refusal('保证金额格式不正确')
+    if (g === null) throw new Refusal('保证金额须为金额，最多两位小数')
     guaranteeCents = g
   }
   const steps = stepsFrom(ctx.body)
