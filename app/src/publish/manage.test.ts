@@ -45,6 +45,12 @@ describe('manage cards', () => {
     expect(buttons(s)).toEqual(expected)
   })
 
+  it('reloads page 1 when the current tab is tapped again', async () => {
+    const s = await mountManage([card()])
+    await openTab(s, '进行中')
+    expect(s.api.calls(LIST)).toEqual([{ type: 1, page: 1 }, { type: 1, page: 1 }])
+  })
+
   it('opens the task detail only from a running card\'s head', async () => {
     const s = await mountManage([card(), card({ id: 6, status: 3 })])
     const heads = s.wrapper.findAll('.manage-card__head')
