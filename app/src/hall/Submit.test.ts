@@ -22,6 +22,7 @@ describe('submit: a handed-in proof', () => {
     const s = await mountScreen('submit', Submit, { params: { id: 30001, task_id: 20001 }, api })
     expect(api.calls('/v1/member/task/enroll-detail')).toEqual([{ task_id: 20001, emall_id: 30001 }])
     expect(s.wrapper.text()).toContain('20001 - 注册')
+    expect(s.wrapper.get('.task-sheet__money').text()).toBe('3.15元')
     expect(s.wrapper.text()).not.toContain('悬赏id：')
     expect(s.wrapper.get('img[alt="截图"]').attributes('src')).toBe('http://svc/old.png')
     expect(s.wrapper.find('[aria-label="删除"]').exists()).toBe(false)

@@ -14,8 +14,8 @@ const STEPS: TaskStep[] = [
   { type: 7, count: '手机', is_count: '13800000001' },
 ]
 
-async function show(mode: StepsMode, isTask: unknown) {
-  const steps = reactive(JSON.parse(JSON.stringify(STEPS)) as TaskStep[])
+async function show(mode: StepsMode, isTask: unknown, list: TaskStep[] = STEPS) {
+  const steps = reactive(JSON.parse(JSON.stringify(list)) as TaskStep[])
   const Host = defineComponent(() => () => h(TaskSteps, { steps, mode, isTask }))
   const shell = fakeShell()
   shell.modules = { clipBoard: { set: vi.fn(async () => true), get: async () => '' }, FNScanner: { decodeImg: async () => 'https://velmora.example/qr' } }
@@ -76,5 +76,15 @@ describe('task steps by mode', () => {
     expect(s.wrapper.find('[data-test="veil"]').exists()).toBe(false)
     await s.wrapper.get('input[placeholder="请按要求输入文字"]').setValue('新昵称')
     expect(steps[4].is_count).toBe('新昵称')
+  })
+
+  it('heads a step with its explanation (kinds 1-5) or its instruction (6, 7): a link or code is never the step text', async () => {
+    const { s } = await show('worker', 0, [
+      { type: 1, explain: '', count: 'https://velmora.example/x' },
+      { type: 4, count: '￥CODE￥' },
+      { type: 4, explain: '复制后打开', count: '￥CODE￥' },
+      { type: 6, explain: 'ignored', count: '填写昵称' },
+    ])
+    expect(s.wrapper.findAll('.ts-step__text').map((t) => t.text())).toEqual(['', '', '复制后打开', '填写昵称'])
   })
 })
