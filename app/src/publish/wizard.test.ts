@@ -165,6 +165,29 @@ describe('second', () => {
     expect(s.api.calls('/v1/member/hall/release')[0].step).toEqual([{ type: 5, explain: '打开看看', img: 'http://x/shot.png' }])
   })
 
+  it('changes a step in place, then appends through the menu; a remove tap also closes the menu', async () => {
+    const s = await mountSecond([SHOT, { type: 6, count: 'id' }])
+    const rows = () => s.wrapper.findAll('.second-steps__label').map((r) => r.text())
+    await s.wrapper.findAll('.second-steps__label')[0].trigger('click')
+    expect((s.wrapper.find('[role="dialog"] textarea').element as HTMLTextAreaElement).value).toBe('截图')
+    await s.wrapper.find('[role="dialog"] textarea').setValue('新截图')
+    await button(s, '确认').trigger('click')
+    await s.wrapper.find('[aria-label="添加步骤"]').trigger('click')
+    await s.wrapper.findAll('[role="menuitem"]').find((b) => b.text() === '收集手机号')!.trigger('click')
+    await s.wrapper.find('[role="dialog"] textarea').setValue('注册手机号')
+    await button(s, '确认').trigger('click')
+    expect(rows()).toEqual(['1. 收集截图', '2. 收集信息', '3. 收集手机号'])
+
+    await s.wrapper.find('[aria-label="添加步骤"]').trigger('click')
+    await s.wrapper.find('[aria-label="删除步骤2"]').trigger('click')
+    expect(s.wrapper.find('[role="menu"]').exists()).toBe(false)
+    expect(s.wrapper.find('[role="dialog"]').exists()).toBe(false)
+    s.api.script('/v1/member/hall/release', ok(undefined, '发布成功'))
+    await button(s, '申请发布').trigger('click')
+    await flushPromises()
+    expect(s.api.calls('/v1/member/hall/release')[0].step).toEqual([{ type: 5, explain: '新截图', img: 'http://x/a.png' }, { type: 7, count: '注册手机号' }])
+  })
+
   it('"预览" stores the draft and the preview record with the type name', async () => {
     const s = await mountSecond([SHOT])
     await button(s, '预览').trigger('click')
