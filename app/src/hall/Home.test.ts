@@ -65,7 +65,7 @@ describe('home: opening and entries', () => {
     }
     expect(opened(s)).toEqual(['rank', 'sign', 'award', 'red'])
     await s.wrapper.get('[aria-label="联盟任务"]').trigger('click')
-    expect(s.shell.opens).toEqual(['https://partner.example/task.html?uid=10001'])
+    expect(s.shell.webs).toEqual([{ name: 'appProgram', url: 'https://partner.example/task.html?uid=10001', title: '联盟任务', bar: 'light' }])
   })
 
   it('logged in without a stored user id: the partner entry opens login', async () => {

@@ -22,7 +22,7 @@ describe('picture viewer', () => {
     await img.trigger('pointerdown', { clientX: 10, clientY: 10 })
     vi.advanceTimersByTime(500)
     await flushPromises()
-    expect(download).toHaveBeenCalledWith(URL_)
+    expect(download).toHaveBeenCalledWith(URL_, expect.stringMatching(/^share\d+\.png$/))
     expect(s.shell.toasts).toEqual([{ message: '图片已保存至相册', options: { position: 'middle', duration: 3000 } }])
     await img.trigger('pointerup')
     await img.trigger('click')

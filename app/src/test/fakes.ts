@@ -27,6 +27,8 @@ export interface FakeShell extends Shell {
   /** What the next picker calls return (null = cancelled). */
   pictures: (string | null)[]
   opens: string[]
+  downloads: { url: string; fileName?: string }[]
+  webs: ({ name: string; url: string } & import('@/core/shell/port').TabWindowOptions)[]
   modules: Partial<NativeModules>
   /** Deliver an app event to the listeners of the mounted screens, as the shell would. */
   emit(name: string, values?: EventValues): Promise<void>
@@ -37,7 +39,7 @@ export function fakeShell(): FakeShell {
   const hub = createEventHub((fn) => queueMicrotask(fn))
   let tab = 0
   const s: FakeShell = {
-    opened: [], sent: [], toasts: [], dialogs: [], closed: [], closedTo: [], tabs: [], windows: [], confirmAnswers: [], pictures: [], opens: [], modules: {},
+    opened: [], sent: [], toasts: [], dialogs: [], closed: [], closedTo: [], tabs: [], windows: [], confirmAnswers: [], pictures: [], opens: [], downloads: [], webs: [], modules: {},
     ready: async () => {},
     send(name, values) { s.sent.push({ name, values }); hub.send(name, values) },
     async emit(name, values) { hub.send(name, values); await flushPromises() },
@@ -54,7 +56,8 @@ export function fakeShell(): FakeShell {
     setStatusBarStyle() {},
     requestPermissions: async (names) => Object.fromEntries(names.map((n) => [n, true])),
     pickPicture: async (_o: PickOptions) => (s.pictures.length ? s.pictures.shift()! : null),
-    download: async (url) => `fs://cache/${encodeURIComponent(url)}`,
+    download: async (url, fileName) => { s.downloads.push({ url, fileName }); return `fs://cache/${fileName ?? encodeURIComponent(url)}` },
+    openWeb(req) { s.webs.push(req); return /^https?:\/\//.test(req.url) },
     saveToAlbum: async () => true,
     openUrl(address) { s.opens.push(address); return /^https?:\/\//.test(address) },
     installApp: () => true,

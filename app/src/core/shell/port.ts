@@ -44,6 +44,11 @@ export interface Shell extends AppEventBus {
   /** Resolves when the host reports ready; screens build only after it. */
   ready(): Promise<void>
   open(req: OpenRequest): void
+  /**
+   * Open an outside web page (http or https only) in a tab window of its own; false when refused.
+   * Such a page may ask the app for "downapp" and "jumpapp" (see the web shell's message bridge).
+   */
+  openWeb(req: { name: string; url: string } & TabWindowOptions): boolean
   /** Close the window of the calling screen. */
   closeWin(winName?: string): void
   /** Close every window above the named one. */
@@ -63,8 +68,8 @@ export interface Shell extends AppEventBus {
   requestPermissions(names: string[]): Promise<Record<string, boolean>>
   /** Pick one picture as base64 text; null when cancelled, refused or failed. */
   pickPicture(options: PickOptions): Promise<string | null>
-  /** Download a file into the shell's own file store; resolves with its local path or null. */
-  download(url: string): Promise<string | null>
+  /** Download a file into the shell's own file store, under `fileName` when given; its local path or null. */
+  download(url: string, fileName?: string): Promise<string | null>
   saveToAlbum(path: string): Promise<boolean>
   /** Open a link or another app; false (and nothing opens) for a scheme that is not allowed. */
   openUrl(address: string): boolean

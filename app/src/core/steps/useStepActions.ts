@@ -4,6 +4,7 @@
  * proof upload.
  */
 import type { ScreenContext } from '../context'
+import { sharedFileName } from '../files'
 import { pickAndUpload } from '../upload'
 import { linkAddress, type StepsMode, type TaskStep } from './types'
 
@@ -64,13 +65,13 @@ export function useStepActions(ctx: Ctx, opts: { mode: () => StepsMode; enrolled
     },
     async saveQr(step: TaskStep): Promise<void> {
       if (!gate('save')) return
-      const path = typeof step.img === 'string' && step.img ? await shell.download(step.img) : null
+      const path = typeof step.img === 'string' && step.img ? await shell.download(step.img, sharedFileName('jpg')) : null
       const saved = path !== null && (await shell.saveToAlbum(path))
       shell.toast(saved ? '保存成功！' : '保存失败！')
     },
     async readQr(step: TaskStep): Promise<void> {
       if (!gate('read')) return
-      const path = typeof step.img === 'string' && step.img ? await shell.download(step.img) : null
+      const path = typeof step.img === 'string' && step.img ? await shell.download(step.img, sharedFileName('png')) : null
       let content: string | null = null
       if (path !== null) {
         try {

@@ -4,19 +4,21 @@ export class FileStore {
   private seq = 0
 
   /** Download into the store; the local path, or null when the download failed. */
-  async download(url: string): Promise<string | null> {
+  async download(url: string, fileName?: string): Promise<string | null> {
     try {
       const res = await fetch(url)
       if (!res.ok) return null
       const blob = await res.blob()
-      return this.put(blob, extensionOf(url, blob.type))
+      return this.put(blob, fileName ?? `${Date.now()}-${++this.seq}.${extensionOf(url, blob.type)}`)
     } catch {
       return null
     }
   }
 
-  put(blob: Blob, ext = 'bin'): string {
-    const path = `fs://cache/download/${Date.now()}-${++this.seq}.${ext}`
+  /** Keep a file under a name; only the last part of the name counts, so it stays in the store's folder. */
+  put(blob: Blob, fileName: string): string {
+    const base = fileName.split(/[\\/]/).pop() || `file-${++this.seq}`
+    const path = `fs://cache/download/${base}`
     this.files.set(path, blob)
     return path
   }

@@ -18,6 +18,8 @@ export interface WindowState {
   id: number
   name: string
   screen: ScreenName | null
+  /** An outside web page shown instead of a screen. */
+  url?: string
   kind: 'root' | 'plain' | 'tabWin'
   title: string
   bar?: BarStyle

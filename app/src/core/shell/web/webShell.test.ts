@@ -257,6 +257,37 @@ describe('simulators', () => {
   })
 })
 
+describe('web windows', () => {
+  // The shell's state alone: a test DOM does not load outside pages into frames.
+  beforeEach(() => { shell = createWebShell({ animationMs: 0, deviceStorage: memoryStorage() }) })
+
+  it('opens only http(s) pages, in a tab window named by its title', () => {
+    expect(shell.openWeb({ name: 'appProgram', url: 'javascript:alert(1)', title: '联盟任务', bar: 'light' })).toBe(false)
+    expect(shell.openWeb({ name: 'appProgram', url: 'https://partner.example/t.html?uid=1', title: '联盟任务', bar: 'light' })).toBe(true)
+    expect(windows()).toEqual(['root', 'appProgram'])
+    expect(shell.state.windows.at(-1)).toMatchObject({ kind: 'tabWin', title: '联盟任务', bar: 'light', url: 'https://partner.example/t.html?uid=1', screen: null })
+  })
+
+  it('turns "downapp" and "jumpapp" from its own page into app events, and nothing else', async () => {
+    shell.openWeb({ name: 'appProgram', url: 'https://partner.example/t.html', title: '联盟任务', bar: 'light' })
+    const page = {} as MessageEventSource
+    const stranger = {} as MessageEventSource
+    shell.registerWebView(shell.state.windows.at(-1)!.id, { contentWindow: page })
+    const got: unknown[] = []
+    const scope = shell.hub.scope()
+    scope.on('downapp', (v) => got.push(['downapp', v.key1]))
+    scope.on('jumpapp', (v) => got.push(['jumpapp', v.key1]))
+    shell.receiveWebMessage(page, { type: 'downapp', key1: 'https://dl.example/app.apk' })
+    shell.receiveWebMessage(stranger, { type: 'jumpapp', key1: 'weixin://' })
+    shell.receiveWebMessage(page, { type: 'userLogin' })
+    shell.receiveWebMessage(page, 'jumpapp')
+    shell.receiveWebMessage(page, { type: 'jumpapp', key1: 'weixin://' })
+    await settle()
+    expect(got).toEqual([['downapp', 'https://dl.example/app.apk'], ['jumpapp', 'weixin://']])
+    scope.end()
+  })
+})
+
 describe('opening links and packages', () => {
   it.each([
     ['https://example.com/a', true],

@@ -23,6 +23,10 @@ export interface WebShell extends Shell {
   markReady(): void
   /** Milliseconds of the window animations (0 in tests). */
   animationMs: number
+  /** A message posted by the page of a web window: "downapp" and "jumpapp" become app events. */
+  receiveWebMessage(source: MessageEventSource | null, data: unknown): void
+  /** The frame showing a web window's page; its window is read when a message comes. */
+  registerWebView(winId: number, view: { contentWindow: MessageEventSource | null } | null): void
 }
 
 export interface WebShellOptions {
@@ -61,6 +65,8 @@ export function createWebShell(options: WebShellOptions = {}): WebShell {
     }
   }
 
+  // The frames of the web pages the shell opened, by window, for the message bridge.
+  const webViews = new Map<number, { contentWindow: MessageEventSource | null }>()
   const topWindow = () => [...state.windows].reverse().find((w) => !w.closing)!
 
   function removeWindow(win: WindowState, animate: boolean): void {
@@ -120,6 +126,34 @@ export function createWebShell(options: WebShellOptions = {}): WebShell {
           bgColor: req.white ? '#fff' : '#f0f4f7', params: req.params,
         }))
       }
+    },
+
+    openWeb(req) {
+      if (!isSafeAddress(req.url, [])) return false
+      const open = state.windows.find((w) => w.name === req.name && !w.closing)
+      if (open) {
+        state.windows.splice(state.windows.indexOf(open), 1)
+        state.windows.push(open)
+        return true
+      }
+      state.windows.push(newWindow({
+        name: req.name, screen: null, url: req.url, kind: 'tabWin', title: req.title, bar: req.bar,
+        right: req.right && { text: req.right.text, color: req.right.color ?? '#fff' },
+        allowEdit: req.allowEdit ?? false, bounces: req.bounces ?? false, bgColor: '#fff',
+      }))
+      return true
+    },
+
+    receiveWebMessage(source, data) {
+      // Only the pages the shell itself opened may ask, and only for these two things.
+      if (!source || !state.windows.some((w) => w.url && !w.closing && webViews.get(w.id)?.contentWindow === source)) return
+      if (typeof data !== 'object' || data === null) return
+      const { type, key1 } = data as { type?: unknown; key1?: unknown }
+      if ((type === 'downapp' || type === 'jumpapp') && typeof key1 === 'string') hub.send(type, { key1 })
+    },
+    registerWebView(winId, view) {
+      if (view) webViews.set(winId, view)
+      else webViews.delete(winId)
     },
 
     closeWin(winName) {
@@ -187,7 +221,7 @@ export function createWebShell(options: WebShellOptions = {}): WebShell {
 
     pickPicture: (opts: PickOptions) => pickPictureFromBrowser(opts),
 
-    download: (url) => files.download(url),
+    download: (url, fileName) => files.download(url, fileName),
     async saveToAlbum(path) {
       const blob = files.get(path)
       if (!blob || typeof document === 'undefined') return false
