@@ -58,7 +58,7 @@ describe('account', () => {
     await page.getByRole('tab', { name: '我的' }).click()
     await expect.poll(() => page.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).toBe('true')
     await expect.poll(() => my().locator('.my-header__name').innerText()).toBe('用户5678')
-    expect(await my().locator('[data-figure="allMoney"]').innerText()).toBe('¥0.00')
+    await expect.poll(() => my().locator('[data-figure="allMoney"]').innerText()).toBe('¥0.00')
 
     // An entry opens its window with its title and right-hand button.
     await my().getByRole('button', { name: '财务管理' }).click()
@@ -72,7 +72,7 @@ describe('account', () => {
     await win('set').getByText('修改信息').click()
     const info = win('information')
     await info.waitFor()
-    expect(await info.getByText('已绑定').count()).toBe(1)
+    await expect.poll(() => info.getByText('已绑定').count()).toBe(1)
     await info.getByPlaceholder('输入昵称').fill('新昵称')
     await info.getByRole('button', { name: '保存' }).click()
     await expect.poll(() => toast().innerText()).toBe('保存成功')

@@ -22,12 +22,6 @@ describe("the publisher's road with a worker beside", () => {
   const toasts = (page: Page) => page.locator('.shell-toast').allInnerTexts()
   const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`)
   const figure = (page: Page) => page.locator('[data-figure="allMoney"]').first()
-  /** The balance in "我的", which reloads its figures each time the tab is shown. */
-  const balance = async (page: Page): Promise<string> => {
-    await page.getByRole('tab', { name: '我的' }).click()
-    await expect.poll(() => figure(page).innerText(), { timeout: 10_000 }).toMatch(/^¥\d+\.\d\d$/)
-    return figure(page).innerText()
-  }
   const balanceBecomes = async (page: Page, expected: string): Promise<void> => {
     await expect.poll(async () => {
       await page.getByRole('tab', { name: '我的' }).click()
@@ -49,9 +43,11 @@ describe("the publisher's road with a worker beside", () => {
   let workerBefore = ''
 
   it('publishes a task with a screenshot step from the hall and returns to the main window', async () => {
-    publisherBefore = await balance(pub)
-    workerBefore = await balance(worker)
-    expect(publisherBefore).toBe('¥500.00')
+    // "我的" draws 0.00 until its figures arrive, so wait for the seeded balance itself.
+    await balanceBecomes(pub, '¥500.00')
+    publisherBefore = '¥500.00'
+    await balanceBecomes(worker, '¥0.00')
+    workerBefore = '¥0.00'
 
     await pub.getByRole('tab', { name: '悬赏' }).click()
     await pub.locator('[data-frame="hall"]').getByRole('button', { name: '发悬赏' }).click()
