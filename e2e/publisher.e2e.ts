@@ -39,15 +39,14 @@ describe("the publisher's road with a worker beside", () => {
   })
   afterAll(() => env.close())
 
-  let publisherBefore = ''
-  let workerBefore = ''
+  // Seeded balances: the publisher starts with 500.00, the worker with nothing.
+  const PUBLISHER_BEFORE = '¥500.00'
+  const WORKER_BEFORE = '¥0.00'
 
   it('publishes a task with a screenshot step from the hall and returns to the main window', async () => {
     // "我的" draws 0.00 until its figures arrive, so wait for the seeded balance itself.
-    await balanceBecomes(pub, '¥500.00')
-    publisherBefore = '¥500.00'
-    await balanceBecomes(worker, '¥0.00')
-    workerBefore = '¥0.00'
+    await balanceBecomes(pub, PUBLISHER_BEFORE)
+    await balanceBecomes(worker, WORKER_BEFORE)
 
     await pub.getByRole('tab', { name: '悬赏' }).click()
     await pub.locator('[data-frame="hall"]').getByRole('button', { name: '发悬赏' }).click()
@@ -138,10 +137,11 @@ describe("the publisher's road with a worker beside", () => {
     await pub.locator('[data-win="examine"] [aria-label="返回"]').click()
     await pub.locator('[data-win="manage"] [aria-label="返回"]').click()
     await expect.poll(() => pub.locator('[data-win="manage"]').count()).toBe(0)
-    await balanceBecomes(pub, '¥489.00')
+    // Released: 0.50 × 20 places and the 10 % fee on them.
+    await balanceBecomes(pub, `¥${(Number(PUBLISHER_BEFORE.slice(1)) - 11).toFixed(2)}`)
     await worker.locator('[data-win="taskCenter"] [aria-label="返回"]').click()
     await expect.poll(() => worker.locator('[data-win="taskCenter"]').count()).toBe(0)
-    await balanceBecomes(worker, `¥${(Number(workerBefore.slice(1)) + 0.45).toFixed(2)}`)
+    await balanceBecomes(worker, `¥${(Number(WORKER_BEFORE.slice(1)) + 0.45).toFixed(2)}`)
     expect(env.errors).toEqual([])
   })
 })
