@@ -33,4 +33,22 @@ describe('main window', () => {
     expect(await page.getByRole('tab', { name: '首页', includeHidden: true }).getAttribute('aria-selected')).toBe('true')
     expect(env.errors).toEqual([])
   })
+
+  it('a token the service no longer knows ends the session: both keys go and login opens from the bottom', async () => {
+    const stale = await env.newPage()
+    await stale.context().addInitScript(() => {
+      if (window !== window.top || sessionStorage.getItem('seeded')) return
+      sessionStorage.setItem('seeded', '1')
+      localStorage.setItem('velmora', JSON.stringify('f'.repeat(64)))
+      localStorage.setItem('userInfo', JSON.stringify({ id: 1, nickname: '旧用户' }))
+      localStorage.setItem('ruleClose', 'true')
+    })
+    await stale.goto(env.url)
+    const login = stale.locator('[data-win="login"]')
+    await login.waitFor()
+    expect(await login.getAttribute('class')).toContain('win--enter-bottom')
+    await expect.poll(() => stale.evaluate(() => [localStorage.getItem('velmora'), localStorage.getItem('userInfo'), localStorage.getItem('ruleClose')]))
+      .toEqual([null, null, 'true'])
+    expect(env.errors).toEqual([])
+  })
 })
