@@ -7,7 +7,7 @@ import { WINDOWS, type ScreenName, type ScreenRegistry } from '../../screens'
 import { createStore, memoryStorage, type LocalStore } from '../../store'
 import { openRequest } from '../../nav'
 import ShellHost from './ShellHost.vue'
-import { createWebShell, type WebShell } from './webShell'
+import { createWebShell, isAppleMobile, type WebShell } from './webShell'
 import { tabGate } from '../../gates'
 import { fakeApi } from '@/test/fakes'
 
@@ -313,6 +313,16 @@ describe('opening links and packages', () => {
     expect(s.installApp('https://evil.example/app.apk')).toBe(false)
     expect(s.installApp('javascript:alert(1)')).toBe(false)
     expect(s.installApp('https://dl.velmora.example/app.apk')).toBe(true)
+  })
+
+  it.each([
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 5, true],
+    ['Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X)', 5, true],
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', 5, true],
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', 0, false],
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8)', 5, false],
+  ])('system type of %s with %i touch points is iOS: %s', (userAgent, maxTouchPoints, ios) => {
+    expect(isAppleMobile({ userAgent, maxTouchPoints })).toBe(ios)
   })
 
   it('keeps one device id', () => {

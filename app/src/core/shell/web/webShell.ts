@@ -262,10 +262,16 @@ export function createWebShell(options: WebShellOptions = {}): WebShell {
       return id
     },
     appVersion: () => cfg.appVersion,
-    systemType: () => (typeof navigator !== 'undefined' && /iPhone|iPad|iPod/.test(navigator.userAgent) ? 'ios' : 'android'),
+    systemType: () => (isAppleMobile() ? 'ios' : 'android'),
     require: (name) => modules[name],
   }
   return shell
+}
+
+/** iPhone and iPad; an iPad asking for desktop pages names itself a Mac but has a touch screen. */
+export function isAppleMobile(nav: Pick<Navigator, 'userAgent' | 'maxTouchPoints'> | undefined = typeof navigator === 'undefined' ? undefined : navigator): boolean {
+  if (!nav) return false
+  return /iPhone|iPad|iPod/.test(nav.userAgent) || (/Macintosh/.test(nav.userAgent) && nav.maxTouchPoints > 1)
 }
 
 function activeElement(): HTMLElement | null {
