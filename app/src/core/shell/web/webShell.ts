@@ -67,6 +67,15 @@ export function createWebShell(options: WebShellOptions = {}): WebShell {
 
   // The frames of the web pages the shell opened, by window, for the message bridge.
   const webViews = new Map<number, { contentWindow: MessageEventSource | null }>()
+  /** A window that is already open is brought to the top as it is; false when none is. */
+  function bringToTop(name: string): boolean {
+    const open = state.windows.find((w) => w.name === name && !w.closing)
+    if (!open || open.kind === 'root') return false
+    state.windows.splice(state.windows.indexOf(open), 1)
+    state.windows.push(open)
+    return true
+  }
+
   const topWindow = () => [...state.windows].reverse().find((w) => !w.closing)!
 
   function removeWindow(win: WindowState, animate: boolean): void {
@@ -105,13 +114,7 @@ export function createWebShell(options: WebShellOptions = {}): WebShell {
         win.frames.push({ id: uid(), name: req.name, screen: req.name as ScreenName, params: req.params, top: req.top ?? 0, generation: 0 })
         return
       }
-      // A window that is already open is brought to the top as it is.
-      const open = state.windows.find((w) => w.name === req.name && !w.closing)
-      if (open && open.kind !== 'root') {
-        state.windows.splice(state.windows.indexOf(open), 1)
-        state.windows.push(open)
-        return
-      }
+      if (bringToTop(req.name)) return
       if (req.kind === 'plain') {
         state.windows.push(newWindow({
           name: req.name, screen: req.name, kind: 'plain', title: '', params: req.params,
@@ -130,12 +133,7 @@ export function createWebShell(options: WebShellOptions = {}): WebShell {
 
     openWeb(req) {
       if (!isSafeAddress(req.url, [])) return false
-      const open = state.windows.find((w) => w.name === req.name && !w.closing)
-      if (open) {
-        state.windows.splice(state.windows.indexOf(open), 1)
-        state.windows.push(open)
-        return true
-      }
+      if (bringToTop(req.name)) return true
       state.windows.push(newWindow({
         name: req.name, screen: null, url: req.url, kind: 'tabWin', title: req.title, bar: req.bar,
         right: req.right && { text: req.right.text, color: req.right.color ?? '#fff' },
