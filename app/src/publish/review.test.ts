@@ -2,15 +2,15 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { createStore, memoryStorage } from '@/core/store'
 import { fakeApi, mountScreen, ok, refuse, type Stage } from '@/test/fakes'
-import Examine from './Examine.vue'
+import ReviewList from './ReviewList.vue'
 import Preview from './Preview.vue'
-import Verify from './Verify.vue'
+import Review from './Review.vue'
 
 const LOG = '/v1/member/task/task-log'
 const row = (status: unknown, over: Record<string, unknown> = {}) => ({
   id: 31, task_id: 7, member_id: 10001, head_portrait: '', reward_title: '注册', status, verify_time: '2小时05分', return_time: '2026-12-24 10:00', wq_status: 0, ...over,
 })
-const mountExamine = (rows: unknown[], api = fakeApi()) => mountScreen('examine', Examine, { params: { id: 7 }, api: api.script(LOG, ok(rows)) })
+const mountExamine = (rows: unknown[], api = fakeApi()) => mountScreen('examine', ReviewList, { params: { id: 7 }, api: api.script(LOG, ok(rows)) })
 const press = async (s: Stage<'examine'> | Stage<'verify'>, label: string) => {
   await s.wrapper.findAll('button').find((b) => b.text() === label)!.trigger('click')
   await flushPromises()
@@ -91,7 +91,7 @@ const DETAIL = {
 }
 
 async function mountVerify(api = fakeApi().script('/v1/member/task/log-detail', ok(DETAIL))) {
-  const s = await mountScreen('verify', Verify, { params: { task_id: 7, emall_id: 31 }, api })
+  const s = await mountScreen('verify', Review, { params: { task_id: 7, emall_id: 31 }, api })
   return s
 }
 

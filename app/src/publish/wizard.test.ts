@@ -2,15 +2,15 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { createStore, memoryStorage } from '@/core/store'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
-import First from './First.vue'
-import Second from './Second.vue'
+import TaskBasics from './TaskBasics.vue'
+import TaskSteps from './TaskSteps.vue'
 import type { Stage } from '@/test/fakes'
 
 const TYPE = { id: 7, name: '推广', icon: '', price: 0.3, quota: 10, ensure: 0 }
 const DEPOSIT_TYPE = { ...TYPE, id: 8, name: '投资', ensure: 1 }
 
 const mountFirst = (item: Record<string, unknown> = TYPE, store = createStore(memoryStorage())) =>
-  mountScreen('first', First, { params: { item, coverCharge: 10 }, store })
+  mountScreen('first', TaskBasics, { params: { item, coverCharge: 10 }, store })
 
 async function fill(s: Stage<'first'>, values: Partial<Record<'项目名称：' | '悬赏标题：' | '任务描述：' | '悬赏单价：' | '悬赏名额：' | '保证金额：', string>>) {
   for (const [label, v] of Object.entries(values)) {
@@ -113,7 +113,7 @@ const SHOT = { type: 5, explain: '截图', img: 'http://x/a.png' }
 async function mountSecond(steps: unknown[], api = fakeApi()) {
   const store = createStore(memoryStorage())
   store.set('taskDetail', { duplicate_tasks: 2, entry_name: 'A', reward_title: 'B', task_describe: 'C', submit_time: 1, audit_time: 24, guarantee_sum: '', reward_price: '1', reward_quota: '10', advance_money: '10.00', step: steps })
-  return mountScreen('second', Second, { params: { item: TYPE }, store, api })
+  return mountScreen('second', TaskSteps, { params: { item: TYPE }, store, api })
 }
 const button = (s: Stage<'second'>, label: string) => s.wrapper.findAll('button').find((b) => b.text() === label)!
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createStore, memoryStorage } from '@/core/store'
 import { fakeApi, fakeShell, mountScreen, ok, refuse } from '@/test/fakes'
-import SetScreen from './Set.vue'
+import SetScreen from './Settings.vue'
 import Information from './Information.vue'
 import { button, recordAtSend } from './testing'
 

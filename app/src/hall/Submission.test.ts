@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { TaskDetail } from '@/core/steps/types'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
-import Edit from './Edit.vue'
-import Submit from './Submit.vue'
+import Resubmit from './Resubmit.vue'
+import Submission from './Submission.vue'
 
 const record = (over: Partial<TaskDetail> = {}): TaskDetail => ({
   id: 20001, task_id: 20001, reward_title: '注册', reward_money: '3.15', reward_high: '3.50', is_task: 2,
@@ -19,7 +19,7 @@ const byText = (w: VueWrapper, t: string) => w.findAll('button').find((b) => b.t
 describe('submit: a handed-in proof', () => {
   it('asks with task_id and emall_id, shows "task_id - title" and the proof, and offers nothing that sends', async () => {
     const api = fakeApi().script('/v1/member/task/enroll-detail', ok(record()))
-    const s = await mountScreen('submit', Submit, { params: { id: 30001, task_id: 20001 }, api })
+    const s = await mountScreen('submit', Submission, { params: { id: 30001, task_id: 20001 }, api })
     expect(api.calls('/v1/member/task/enroll-detail')).toEqual([{ task_id: 20001, emall_id: 30001 }])
     expect(s.wrapper.text()).toContain('20001 - 注册')
     expect(s.wrapper.get('.task-sheet__money').text()).toBe('3.15元')
@@ -39,7 +39,7 @@ describe('edit: resubmission', () => {
       .script('/v1/member/task/reject-details', ok(record({ is_task: 1 })))
       .script('/v1/file/base64', ok({ url: 'http://svc/api/files/new.png' }))
       .script('/v1/member/task/new-submit', newSubmit)
-    const s = await mountScreen('edit', Edit, { params: { task_id: 20001, emall_id: 30001, again: 1 }, api })
+    const s = await mountScreen('edit', Resubmit, { params: { task_id: 20001, emall_id: 30001, again: 1 }, api })
     await s.wrapper.findAll('button').find((b) => b.text() === '开始赚钱')!.trigger('click')
     return { s, api }
   }
