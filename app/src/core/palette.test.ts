@@ -45,7 +45,7 @@ describe('palette', () => {
     ['--vm-danger', '--vm-surface'], ['--vm-danger', '--vm-bg'], ['--vm-on-accent', '--vm-danger'],
     ['--vm-warn', '--vm-surface'], ['--vm-warn', '--vm-warn-soft'],
     ['--vm-on-accent', '--vm-ink'], ['--vm-on-accent', '--vm-packet'],
-    ['--vm-packet-gold', '--vm-packet-red'], ['--vm-on-accent', '--vm-packet-red'],
+    ['--vm-packet-gold', '--vm-packet-red'], ['--vm-packet-open-text', '--vm-packet-open'], ['--vm-on-accent', '--vm-packet-red'],
   ]
   it.each(bodyPairs)('%s on %s reads at 4.5:1 or more', (fg, bg) => {
     expect(p[fg], fg).toBeDefined()

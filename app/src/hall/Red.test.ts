@@ -24,7 +24,7 @@ describe('red-packet tasks', () => {
   it('the veil closes the box without opening anything', async () => {
     const s = await openBox()
     expect(s.wrapper.text()).toContain('给您发一个红包')
-    await s.wrapper.get('[data-test="veil"]').trigger('click')
+    await s.wrapper.get('[data-test="dialog-veil"]').trigger('click')
     expect(s.wrapper.find('.red-box').exists()).toBe(false)
     expect(s.shell.opened).toEqual([])
   })
