@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeApi, fakeShell, mountScreen, ok, refuse } from '@/test/fakes'
 import TaskCenter from './TaskCenter.vue'
-import type { MissionRecord } from './taskApi'
+import type { MissionRecord } from '@common/records'
 import { badgeOf, buttonsOf, lineOf } from './taskCenterTable'
 
 const MISSION = '/v1/member/task/mission'
-const row = (over: MissionRecord = {}): MissionRecord => ({
+const row = (over: Partial<MissionRecord> = {}): MissionRecord => ({
   id: 30001, task_id: 20001, head_portrait: '', reward_title: '扫码关注', reward_money: '1.08',
   submit_time: '1小时00分', verify_time: '23小时59分', sh_time: '2026-12-23 13:05', return_time: '5小时00分',
   status: 1, wq_status: 0, is_cz: 0, reject: { count: '截图不清楚', img: '' }, ...over,

@@ -1,6 +1,7 @@
 /** The task centre's stages and what a record shows in each: badge, line and buttons. */
 import { sameNumber, text } from '@/core/types'
-import type { MissionRecord, Stage } from './taskApi'
+import type { MissionRecord } from '@common/records'
+import type { Stage } from './taskApi'
 
 export const STAGES: { stage: Stage; tab: string }[] = [
   { stage: 1, tab: '已报名' },

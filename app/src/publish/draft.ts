@@ -1,6 +1,6 @@
 /** The task draft, the step kinds and the form rules shared by the publish and edit screens. */
 import { num, text, type SelectionItem } from '@/core/types'
-import type { TaskStep as ShownStep } from '@/core/steps/types'
+import type { TaskStep as ShownStep } from '@common/records'
 import { below } from './money'
 
 export type StepKind = 1 | 2 | 3 | 4 | 5 | 6 | 7
@@ -28,17 +28,6 @@ export interface BasicForm {
 export interface TaskDraft extends BasicForm {
   advance_money: string
   step: TaskStep[]
-}
-
-/** A task type of the type list (`/v1/member/hall/mold`). */
-export interface TaskType {
-  id: number | string
-  name?: string
-  icon?: string
-  price?: number | string
-  quota?: number | string
-  ensure?: number | string
-  [key: string]: unknown
 }
 
 export const SUBMIT_OPTIONS: SelectionItem<number>[] = [

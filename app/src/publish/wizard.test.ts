@@ -5,11 +5,12 @@ import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
 import TaskBasics from './TaskBasics.vue'
 import TaskSteps from './TaskSteps.vue'
 import type { Stage } from '@/test/fakes'
+import type { TaskType } from '@common/records'
 
-const TYPE = { id: 7, name: '推广', icon: '', price: 0.3, quota: 10, ensure: 0 }
-const DEPOSIT_TYPE = { ...TYPE, id: 8, name: '投资', ensure: 1 }
+const TYPE: TaskType = { id: 7, name: '推广', icon: '', price: 0.3, quota: 10, ensure: 0 }
+const DEPOSIT_TYPE: TaskType = { ...TYPE, id: 8, name: '投资', ensure: 1 }
 
-const mountFirst = (item: Record<string, unknown> = TYPE, store = createStore(memoryStorage())) =>
+const mountFirst = (item: TaskType = TYPE, store = createStore(memoryStorage())) =>
   mountScreen('first', TaskBasics, { params: { item, coverCharge: 10 }, store })
 
 async function fill(s: Stage<'first'>, values: Partial<Record<'项目名称：' | '悬赏标题：' | '任务描述：' | '悬赏单价：' | '悬赏名额：' | '保证金额：', string>>) {

@@ -1,44 +1,11 @@
-/** The task detail record and its steps as the step screens read them; keys are the service's. */
+/** The task detail record and its steps as the step screens read them (the records of `@common/records`). */
+import type { TaskDetail, TaskStep } from '@common/records'
 import { num, sameNumber } from '../types'
 
-type Num = number | string
+export type { TaskDetail, TaskStep }
 
 /** Which screen shows the steps; it decides which controls act. */
 export type StepsMode = 'worker' | 'submitted' | 'resubmit' | 'preview' | 'review'
-
-/** One task step with the worker's answers (`is_img` kind 5, `is_count` kinds 6 and 7). */
-export interface TaskStep {
-  type?: Num
-  explain?: string
-  count?: string
-  img?: string
-  is_img?: string
-  is_count?: string
-  [key: string]: unknown
-}
-
-/** The task detail record (also the enrolment, rejection, log and preview details). */
-export interface TaskDetail {
-  id?: Num
-  task_id?: Num
-  member_id?: Num
-  head_portrait?: string
-  reward_title?: string
-  reward_money?: Num
-  reward_high?: Num
-  classify_type?: Num
-  entry_name?: string
-  receive_number?: Num
-  surplus_number?: Num
-  submit_time?: Num
-  audit_time?: Num
-  guarantee_sum?: Num
-  task_describe?: string
-  step?: (TaskStep | null)[] | null
-  is_task?: Num
-  enroll_id?: Num
-  [key: string]: unknown
-}
 
 /** A step's kind 1-7, or 0 for anything else (drawn as its text only). */
 export function stepKind(step: TaskStep): number {
