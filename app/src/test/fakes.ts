@@ -41,7 +41,7 @@ export function fakeShell(): FakeShell {
   const s: FakeShell = {
     opened: [], sent: [], toasts: [], dialogs: [], closed: [], closedTo: [], tabs: [], windows: [], confirmAnswers: [], pictures: [], opens: [], downloads: [], webs: [], modules: {},
     ready: async () => {},
-    send(name, values) { s.sent.push({ name, values }); hub.send(name, values) },
+    send(name, ...args) { const values = args[0]; s.sent.push({ name, values }); hub.send(name, values) },
     async emit(name, values) { hub.send(name, values); await flushPromises() },
     open(req) { s.opened.push(req) },
     closeWin(name) { s.closed.push(name ?? '(top)') },
