@@ -76,13 +76,13 @@ describe('editSecond', () => {
     expect(s.shell.toasts).toEqual([])
   })
 
-  it('edit mode saves only the six fields, with no guard against a second press', async () => {
+  it('edit mode saves only the six fields, once for a double press', async () => {
     const s = await mountSecond(1, fakeApi().script('/v1/member/task/task-save', ok(undefined, '修改成功')))
     await button(s, '申请发布').trigger('click')
     await button(s, '申请发布').trigger('click')
     await flushPromises()
     const calls = s.api.calls('/v1/member/task/task-save')
-    expect(calls).toHaveLength(2)
+    expect(calls).toHaveLength(1)
     expect(Object.keys(calls[0])).toEqual(['task_id', 'task_describe', 'submit_time', 'audit_time', 'duplicate_tasks', 'step'])
     expect(calls[0]).toMatchObject({ task_id: 21, task_describe: '描述', submit_time: 24, audit_time: 48, duplicate_tasks: 2 })
     expect(s.shell.sent.map((e) => e.name)).toContain('addTask')

@@ -102,7 +102,9 @@ export function fakeApi(): FakeApi {
     const list = scripts.get(path)
     if (!list || list.length === 0) return { code: 404, message: `no script for ${path}` }
     const next = list.length > 1 ? list.shift()! : list[0]
-    return typeof next === 'function' ? next(fields) : next
+    // Each reply is a fresh copy, as one off the wire is: a screen changing its record never
+    // changes the script or a fixture shared by other tests.
+    return structuredClone(typeof next === 'function' ? await next(fields) : next)
   }
   const api: FakeApi = {
     requests: [],
