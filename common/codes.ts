@@ -38,6 +38,9 @@ export type TaskStatus = ValueOf<typeof TASK>
 /** Who paused a task (`suspend_type`). */
 export const SUSPEND = { publisher: 0, platform: 1 } as const
 
+/** How often one worker may do a task (`duplicate_tasks`): once a day, or once. */
+export const DUPLICATE = { daily: 1, once: 2 } as const
+
 /** The platform's check of a published task (`audit_state`). */
 export const AUDIT = { waiting: 0, passed: 1, refused: 2 } as const
 export type AuditState = ValueOf<typeof AUDIT>

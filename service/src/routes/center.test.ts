@@ -5,7 +5,7 @@ import type { TestService } from '../testing.ts'
 import { resetClock, setClock } from '../clock.ts'
 import { addLedger } from '../ledger.ts'
 import { memberByMobile } from '../members.ts'
-import { dayStart } from './center.ts'
+import { dayStart } from '../domain/time.ts'
 
 describe('assets summary', () => {
   let s: TestService

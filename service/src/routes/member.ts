@@ -8,8 +8,8 @@ import { createMember, createSession, memberByMobile, profileOf } from '../membe
 import type { MemberRow } from '../members.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
 import { FILES_PATH, storedPicture, UPLOAD_NAME } from '../uploads.ts'
-import { dayStart } from './center.ts'
-import { AGREEMENT_HTML, PRIVACY_HTML } from './pages.ts'
+import { AGREEMENT_HTML, PRIVACY_HTML } from '../domain/pages.ts'
+import { dayStart } from '../domain/time.ts'
 
 export const SMS_VALID_MS = 5 * 60_000
 export const SMS_INTERVAL_MS = 59_000

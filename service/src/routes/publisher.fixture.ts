@@ -2,7 +2,7 @@
 import type { Db } from '../db/index.ts'
 import { now } from '../clock.ts'
 import { avatarPng } from '../seed.ts'
-import { HOUR_MS } from '../tasks.ts'
+import { HOUR_MS } from '../domain/time.ts'
 import { storePicture } from '../uploads.ts'
 import type { TestService } from '../testing.ts'
 

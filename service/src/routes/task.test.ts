@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { now, resetClock, setClock } from '../clock.ts'
 import { createMember } from '../members.ts'
 import { avatarPng } from '../seed.ts'
-import { HOUR_MS } from '../tasks.ts'
+import { HOUR_MS } from '../domain/time.ts'
 import { startTestService, type TestService } from '../testing.ts'
 import { storePicture } from '../uploads.ts'
 
@@ -62,7 +62,7 @@ async function submit(taskId: number, enrollId: number, token = worker) {
 /** The publisher's rejection, as the review leaves it: the place held until the return time. */
 function reject(enrolmentId: number, reason: string): void {
   const t = now()
-  s.db.prepare('UPDATE enrolments SET status = 11, reject_count = ?, reviewed_at = ?, return_at = ?, updated_at = ? WHERE id = ?')
+  s.db.prepare('UPDATE enrolments SET status = 11, reject_reason = ?, reviewed_at = ?, return_at = ?, updated_at = ? WHERE id = ?')
     .run(reason, t, t + 24 * HOUR_MS, t, enrolmentId)
 }
 async function mission(type: number, token = worker) {

@@ -7,7 +7,7 @@ import QRCode from 'qrcode'
 import { now } from '../clock.ts'
 import { memberByMobile } from '../members.ts'
 import type { SeedStep } from '../seed.ts'
-import { HOUR_MS } from '../tasks.ts'
+import { HOUR_MS } from '../domain/time.ts'
 import { storePicture } from '../uploads.ts'
 
 type Rgb = readonly [number, number, number]
