@@ -3,7 +3,7 @@
  * own, a live one), places, what one place pays, promotion prices, and the task records the client
  * reads (card, detail, managed task).
  */
-import { AUDIT, ENROL, IS_TASK, SUSPEND, TASK, WQ } from '../../../common/codes.ts'
+import { AUDIT, ENROL, IS_TASK, MANAGE_TAB, SUSPEND, TASK, WQ } from '../../../common/codes.ts'
 import { now } from '../clock.ts'
 import type { Db } from '../db/index.ts'
 import { Refusal } from '../http/envelope.ts'
@@ -254,18 +254,18 @@ export interface ManagedTaskRecord {
 
 /** The publisher's tasks of one management tab: which tasks each tab holds (on alias `t`). */
 const TAB_SQL: Record<number, string> = {
-  1: `t.audit_state = ${AUDIT.passed} AND t.status IN (${TASK.running}, ${TASK.paused})`,
-  2: `t.audit_state = ${AUDIT.waiting} AND t.status IN (${TASK.running}, ${TASK.paused})`,
-  3: `t.audit_state = ${AUDIT.refused}`,
-  4: `t.audit_state = ${AUDIT.passed} AND t.status = ${TASK.finished}`,
-  5: `t.status IN (${TASK.takenDown}, ${TASK.disabled}, ${TASK.deleted}) AND t.audit_state <> ${AUDIT.refused}`,
+  [MANAGE_TAB.live]: `t.audit_state = ${AUDIT.passed} AND t.status IN (${TASK.running}, ${TASK.paused})`,
+  [MANAGE_TAB.inReview]: `t.audit_state = ${AUDIT.waiting} AND t.status IN (${TASK.running}, ${TASK.paused})`,
+  [MANAGE_TAB.refused]: `t.audit_state = ${AUDIT.refused}`,
+  [MANAGE_TAB.finished]: `t.audit_state = ${AUDIT.passed} AND t.status = ${TASK.finished}`,
+  [MANAGE_TAB.removed]: `t.status IN (${TASK.takenDown}, ${TASK.disabled}, ${TASK.deleted}) AND t.audit_state <> ${AUDIT.refused}`,
 }
 
 export type ManagedRow = TaskRow & { publisher_avatar: string }
 
 /** One page of a publisher's tasks in a tab (an unknown tab reads as the first). */
 export function managedTasks(db: Db, publisherId: number, tab: number | null, limit: number, offset: number): ManagedRow[] {
-  const where = TAB_SQL[tab ?? 1] ?? TAB_SQL[1]
+  const where = TAB_SQL[tab ?? MANAGE_TAB.live] ?? TAB_SQL[MANAGE_TAB.live]
   return db.prepare<[number, number, number], ManagedRow>(`SELECT t.*, m.head_portrait AS publisher_avatar FROM tasks t JOIN members m ON m.id = t.member_id
     WHERE t.member_id = ? AND ${where} ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`).all(publisherId, limit, offset)
 }

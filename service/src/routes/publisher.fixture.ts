@@ -5,6 +5,7 @@ import { avatarPng } from '../seed.ts'
 import { HOUR_MS } from '../domain/time.ts'
 import { storePicture } from '../uploads.ts'
 import type { TestService } from '../testing.ts'
+import { STEP } from '../../../common/codes.ts'
 
 export const WORKER = '13800000001'
 export const PUBLISHER = '13800000002'
@@ -28,7 +29,7 @@ export function releaseForm(s: TestService, overrides: Record<string, unknown> =
   return {
     duplicate_tasks: 2, entry_name: '测试项目', reward_title: '注册送礼', task_describe: '新用户注册', submit_time: 24, audit_time: 24,
     guarantee_sum: '', reward_price: '1', reward_quota: '20', advance_money: '20.00',
-    step: [{ type: 1, explain: '打开网址', count: 'https://example.com' }, { type: 5, explain: '上传截图', img: `http://velmora.test${shot}` }],
+    step: [{ type: STEP.link, explain: '打开网址', count: 'https://example.com' }, { type: STEP.screenshot, explain: '上传截图', img: `http://velmora.test${shot}` }],
     classify_type: typeId(s.db, '关注'), ensure: 0,
     ...overrides,
   }
