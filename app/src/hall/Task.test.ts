@@ -89,4 +89,25 @@ describe('task hall', () => {
     await s.wrapper.get('.hall__publish').trigger('click')
     expect(s.shell.opened[0]).toMatchObject({ name: 'type', title: '悬赏类型', bar: 'dark', right: { text: '悬赏规则', color: '#fff' } })
   })
+
+  it.each(['userLogin', 'layout'])('after "%s" while hidden behind another tab, shows page 1 with no filter when shown again', async (event) => {
+    const api = hallApi()
+    const tab = document.body.appendChild(document.createElement('div'))
+    const s = await mountScreen('task', Task, { api, host: tab })
+    await filter(s, '高价')
+    await flushPromises()
+    const titles = () => s.wrapper.findAll('.task-card').map((c) => c.find('.task-card__title').text())
+    expect(titles()).toEqual(['任务101'])
+
+    tab.style.display = 'none'
+    await s.shell.emit(event)
+    tab.style.display = ''
+    await flushPromises()
+    expect(api.calls(MOLD)).toHaveLength(2)
+    expect(api.calls(LIST).at(-1)).toEqual({ type: 0, tsak_type: 0, page: 1 })
+    expect(titles()).toEqual(['任务101'])
+    expect(s.wrapper.get('[aria-pressed="true"]').text()).toContain('全部')
+    expect(s.wrapper.find('.hall__ticker').text()).toContain('头条任务')
+    tab.remove()
+  })
 })

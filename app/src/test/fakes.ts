@@ -136,7 +136,11 @@ export interface Stage<N extends ScreenName> {
 export async function mountScreen<N extends ScreenName>(
   name: N,
   component: Component,
-  opts: { params?: ScreenParams[N]; api?: FakeApi; shell?: FakeShell; store?: LocalStore; winName?: string } = {},
+  opts: {
+    params?: ScreenParams[N]; api?: FakeApi; shell?: FakeShell; store?: LocalStore; winName?: string
+    /** The element the screen is drawn in (and drawn again in on reload), e.g. a tab frame a test hides. */
+    host?: HTMLElement
+  } = {},
 ): Promise<Stage<N>> {
   const shell = opts.shell ?? fakeShell()
   const api = opts.api ?? fakeApi()
@@ -158,7 +162,7 @@ export async function mountScreen<N extends ScreenName>(
       close: () => { stage.closes++; shell.closeWin(opts.winName ?? name) },
     })
     stage.ctx = ctx
-    stage.wrapper = mount(component, { global: { provide: { [SCREEN as symbol]: ctx } }, attachTo: document.body })
+    stage.wrapper = mount(component, { global: { provide: { [SCREEN as symbol]: ctx } }, attachTo: opts.host ?? document.body })
   }
   build()
   await flushPromises()
