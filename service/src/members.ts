@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { Db } from './db/index.ts'
 import { now } from './clock.ts'
 import { hashPassword, newToken, tokenDigest } from './passwords.ts'
+import type { Profile } from '../../common/records.ts'
 import { pictureAddress } from './uploads.ts'
 
 /** A row of `members` as stored. */
@@ -26,24 +27,8 @@ export interface MemberRow {
   created_at: number
 }
 
-/** The profile record the client stores as `userInfo`. */
-export interface Profile {
-  id: number
-  nickname: string
-  username: string
-  head_portrait: string
-  realname: string
-  payment_account: string
-  zhifubao_number: string
-  alipay_code: string
-  openid: string
-  level: string
-  unionid: string
-  js_time: number
-}
-
 /** The public profile of a member: never the password hash or salt. `base` makes the avatar absolute. */
-export function profileOf(row: MemberRow, base: string): Profile {
+export function profileOf(row: MemberRow, base: string): Required<Profile> {
   return {
     id: row.id,
     nickname: row.nickname,

@@ -6,6 +6,7 @@
 import { AUDIT, DUPLICATE, ENROL, LIVE_ENROL, STAGE, TASK, WQ } from '../../../common/codes.ts'
 import type { EnrolStatus } from '../../../common/codes.ts'
 import { now } from '../clock.ts'
+import type { EnrolmentRecord, MissionRecord } from '../../../common/records.ts'
 import type { Db } from '../db/index.ts'
 import { Refusal } from '../http/envelope.ts'
 import { addLedger } from '../ledger.ts'
@@ -224,23 +225,6 @@ const STAGE_STATES: Record<number, readonly EnrolStatus[]> = {
 
 export type MissionRow = EnrolmentRow & { reward_title: string, publisher_avatar: string, task_status: number }
 
-/** A worker's enrolment as the task centre lists it. */
-export interface MissionRecord {
-  id: number
-  task_id: number
-  head_portrait: string
-  reward_title: string
-  reward_money: string
-  submit_time: string
-  verify_time: string
-  sh_time: string
-  return_time: string
-  status: number
-  wq_status: number
-  is_cz: 0 | 1
-  reject: { count: string, img: string }
-}
-
 /** One page of the worker's enrolments in a stage; an unknown stage has none. */
 export function missions(db: Db, workerId: number, stage: number | null, limit: number, offset: number): MissionRow[] {
   const states = STAGE_STATES[stage ?? STAGE.enrolled]
@@ -251,7 +235,8 @@ export function missions(db: Db, workerId: number, stage: number | null, limit: 
     .all(workerId, ...states, limit, offset)
 }
 
-export function missionRecord(e: MissionRow, base: string): MissionRecord {
+/** A worker's enrolment as the task centre lists it. */
+export function missionRecord(e: MissionRow, base: string): Required<MissionRecord> {
   const t = now()
   return {
     id: e.id,
@@ -278,19 +263,6 @@ const LOG_STATES: readonly EnrolStatus[] = [
 
 export type LogRow = EnrolmentRow & { worker_avatar: string, reward_title: string }
 
-/** An enrolment as the publisher's review list shows it. */
-export interface LogRecord {
-  id: number
-  task_id: number
-  member_id: number
-  head_portrait: string
-  reward_title: string
-  status: number
-  verify_time: string
-  return_time: string
-  wq_status: number
-}
-
 /** One page of the enrolments in a task, for its publisher's review list. */
 export function taskLog(db: Db, taskId: number, limit: number, offset: number): LogRow[] {
   return db.prepare<unknown[], LogRow>(`SELECT e.*, m.head_portrait AS worker_avatar, t.reward_title FROM enrolments e
@@ -299,7 +271,8 @@ export function taskLog(db: Db, taskId: number, limit: number, offset: number): 
     .all(taskId, ...LOG_STATES, limit, offset)
 }
 
-export function logRecord(e: LogRow, base: string): LogRecord {
+/** An enrolment as the publisher's review list shows it. */
+export function logRecord(e: LogRow, base: string): Required<EnrolmentRecord> {
   const t = now()
   let verify = ''
   if (e.status === ENROL.approved) verify = timeText(e.reviewed_at)

@@ -4,6 +4,7 @@
  */
 import { STEP, STEP_FIELDS, stepFields, stepKind } from '../../../common/codes.ts'
 import type { StepKind } from '../../../common/codes.ts'
+import type { TaskStep } from '../../../common/records.ts'
 import type { Db } from '../db/index.ts'
 import { Refusal } from '../http/envelope.ts'
 import { FILES_PATH, pictureAddress, storedPicture, UPLOAD_NAME } from '../uploads.ts'
@@ -25,24 +26,6 @@ export interface AnswerRow {
   is_count: string
 }
 
-/** One step as the client reads it; answers only on the kinds that take one. */
-export interface StepRecord {
-  type: number
-  explain: string
-  count: string
-  img: string
-  is_img?: string
-  is_count?: string
-}
-
-/** A step of a task being edited: only the fields its kind carries. */
-export interface EditStepRecord {
-  type: number
-  explain?: string
-  count?: string
-  img?: string
-}
-
 export const MAX_STEPS = 20
 const MAX_TEXT = 500
 const MAX_ANSWER = 500
@@ -61,8 +44,8 @@ export function answersOf(db: Db, enrolmentId: number): Map<number, AnswerRow> {
  * kinds `is_count` (empty without an answer), so the submission sends the keys back whatever the
  * client does.
  */
-export function stepRecord(step: StepRow, answer: AnswerRow | undefined, base: string): StepRecord {
-  const record: StepRecord = { type: step.type, explain: step.explain, count: step.count, img: pictureAddress(step.img, base) }
+export function stepRecord(step: StepRow, answer: AnswerRow | undefined, base: string): TaskStep {
+  const record: TaskStep = { type: step.type, explain: step.explain, count: step.count, img: pictureAddress(step.img, base) }
   const answerField = STEP_FIELDS[step.type]?.answer
   if (answerField === 'is_img') record.is_img = pictureAddress(answer?.is_img ?? '', base)
   if (answerField === 'is_count') record.is_count = answer?.is_count ?? ''
@@ -70,9 +53,9 @@ export function stepRecord(step: StepRow, answer: AnswerRow | undefined, base: s
 }
 
 /** A stored step as the edit screen reads it: the fields of its kind only. */
-export function editStepRecord(s: StepRow, base: string): EditStepRecord {
+export function editStepRecord(s: StepRow, base: string): TaskStep {
   const fields = stepFields(stepKind(s.type))
-  const step: EditStepRecord = { type: s.type }
+  const step: TaskStep = { type: s.type }
   if (fields.explain) step.explain = s.explain
   if (fields.count) step.count = s.count
   if (fields.img) step.img = pictureAddress(s.img, base)

@@ -10,11 +10,12 @@ import { Refusal } from '../http/envelope.ts'
 import { addLedger } from '../ledger.ts'
 import type { MemberRow } from '../members.ts'
 import { pictureAddress } from '../uploads.ts'
+import type { EditRecord, ManagedTask, TaskDetail, TaskRecord } from '../../../common/records.ts'
 import type { EnrolmentRow } from './enrolments.ts'
 import { charge, logAction, refuseRepeat, yuan } from './money.ts'
 import type { ReleaseCost } from './money.ts'
 import { answersOf, editStepRecord, saveSteps, stepRecord, stepsOf } from './steps.ts'
-import type { AnswerRow, EditStepRecord, StepInput, StepRecord } from './steps.ts'
+import type { AnswerRow, StepInput } from './steps.ts'
 import { DAY_MS, timeText } from './time.ts'
 
 export interface TaskRow {
@@ -167,32 +168,8 @@ export function promotionPrices(db: Db, level: string): Prices {
   return { index_cents: s.index_price_cents, headline_cents: s.headline_price_cents, roof_cents: s.roof_price_cents }
 }
 
-/** Task record as listed (cards of the home page, the hall, search, the publisher page). */
-export interface TaskRecord {
-  id: number
-  head_portrait: string
-  reward_title: string
-  classify_type: string
-  entry_name: string
-  receive_number: number
-  surplus_number: number
-  reward_money: string
-}
-
-/** Task detail record (`task-detail`, and the base of the enrolment and review details). */
-export interface TaskDetailRecord extends TaskRecord {
-  member_id: number
-  reward_high: string
-  submit_time: number
-  audit_time: number
-  guarantee_sum: string
-  task_describe: string
-  step: StepRecord[]
-  is_task: number
-  enroll_id: number | ''
-}
-
-export function taskRecord(row: TaskListRow, viewer: Pick<MemberRow, 'level'> | null, base: string): TaskRecord {
+/** A task card. */
+export function taskRecord(row: TaskListRow, viewer: Pick<MemberRow, 'level'> | null, base: string): Required<TaskRecord> {
   return {
     id: row.id,
     head_portrait: pictureAddress(row.publisher_avatar, base),
@@ -210,7 +187,7 @@ export function taskRecord(row: TaskListRow, viewer: Pick<MemberRow, 'level'> | 
  * sets `is_task` (enrolled while it waits for proof); without one, `is_task` says whether the
  * viewer may enrol or not (the publisher, or a live enrolment in another state).
  */
-export function taskDetailRecord(db: Db, task: TaskListRow, viewer: MemberRow | null, base: string, enrolment?: EnrolmentRow): TaskDetailRecord {
+export function taskDetailRecord(db: Db, task: TaskListRow, viewer: MemberRow | null, base: string, enrolment?: EnrolmentRow): Required<Omit<TaskDetail, 'task_id'>> {
   const answers = enrolment ? answersOf(db, enrolment.id) : new Map<number, AnswerRow>()
   let isTask: number = IS_TASK.notEnrolled
   if (enrolment) isTask = enrolment.status === ENROL.enrolled ? IS_TASK.enrolled : IS_TASK.other
@@ -227,29 +204,6 @@ export function taskDetailRecord(db: Db, task: TaskListRow, viewer: MemberRow | 
     is_task: isTask,
     enroll_id: enrolment && enrolment.status === ENROL.enrolled ? enrolment.id : '',
   }
-}
-
-/** A task as reward management lists it. */
-export interface ManagedTaskRecord {
-  id: number
-  head_portrait: string
-  reward_title: string
-  reward_money: string
-  status: number
-  suspend_type: number
-  suspend: string
-  reject_count: string
-  reject_img: string[]
-  reward_quota: number
-  complete: number
-  conduct: number
-  state: number
-  await: number
-  surplus: number
-  ordinary_index: string
-  ordinary_first: string
-  ordinary_roof: string
-  created_at: string
 }
 
 /** The publisher's tasks of one management tab: which tasks each tab holds (on alias `t`). */
@@ -272,7 +226,7 @@ export function managedTasks(db: Db, publisherId: number, tab: number | null, li
 
 interface CountRow { status: number, wq_status: number, n: number }
 
-function counters(db: Db, taskId: number): Pick<ManagedTaskRecord, 'complete' | 'conduct' | 'state' | 'await'> {
+function counters(db: Db, taskId: number): { complete: number, conduct: number, state: number, await: number } {
   const rows = db.prepare<[number], CountRow>('SELECT status, wq_status, COUNT(*) AS n FROM enrolments WHERE task_id = ? GROUP BY status, wq_status').all(taskId)
   const sum = (f: (r: CountRow) => boolean) => rows.filter(f).reduce((a, r) => a + r.n, 0)
   return {
@@ -292,7 +246,8 @@ function pictureList(json: string, base: string): string[] {
   }
 }
 
-export function managedTaskRecord(db: Db, t: ManagedRow, prices: Prices, base: string): ManagedTaskRecord {
+/** A card of reward management. */
+export function managedTaskRecord(db: Db, t: ManagedRow, prices: Prices, base: string): Required<ManagedTask> {
   return {
     id: t.id,
     head_portrait: pictureAddress(t.publisher_avatar, base),
@@ -479,24 +434,7 @@ export function promote(db: Db, task: TaskRow, kind: Promotion, level: string): 
 }
 
 /** A task as the edit screen reads it. */
-export interface EditDetailRecord {
-  id: number
-  classify_type: number
-  ensure: number
-  coverCharge: number
-  duplicate_tasks: number
-  entry_name: string
-  reward_title: string
-  task_describe: string
-  submit_time: number
-  audit_time: number
-  guarantee_sum: string
-  reward_price: string
-  reward_quota: number
-  step: EditStepRecord[]
-}
-
-export function editDetailRecord(db: Db, task: TaskRow, base: string): EditDetailRecord {
+export function editDetailRecord(db: Db, task: TaskRow, base: string): Required<Omit<EditRecord, 'advance_money'>> {
   const type = typeById(db, task.type_id)
   return {
     id: task.id,

@@ -11,6 +11,7 @@ import { PAGE_SIZE } from '../http/fields.ts'
 import { yuan } from '../domain/money.ts'
 import { TASK_LIST_SELECT, TASK_OPEN_SQL, taskRecord, type TaskListRow } from '../domain/tasks.ts'
 import { pictureAddress } from '../uploads.ts'
+import type { RedRecord, TaskRecord } from '../../../common/records.ts'
 
 const HEADLINES = 10
 
@@ -36,7 +37,7 @@ export function register(r: Router): void {
     const rows = ctx.db.prepare<[number, number, number, number], TaskListRow>(`${TASK_LIST_SELECT} WHERE ${TASK_OPEN_SQL} AND t.places_left > 0 AND ${filter.where}
       AND (? = 0 OR t.type_id = ?) ORDER BY ${filter.order} LIMIT ? OFFSET ?`)
       .all(typeId, typeId, PAGE_SIZE, ctx.offset())
-    const data: { list: unknown[]; stories?: unknown[] } = { list: rows.map((row) => taskRecord(row, ctx.member, ctx.base)) }
+    const data: { list: TaskRecord[]; stories?: TaskRecord[] } = { list: rows.map((row) => taskRecord(row, ctx.member, ctx.base)) }
     if (page === 1) {
       const stories = ctx.db.prepare<[number, number], TaskListRow>(`${TASK_LIST_SELECT} WHERE ${TASK_OPEN_SQL} AND t.places_left > 0 AND t.headline_until > ?
         ORDER BY t.refreshed_at DESC, t.id DESC LIMIT ?`).all(now(), HEADLINES)
@@ -81,7 +82,7 @@ export function register(r: Router): void {
       FROM red_packets rp JOIN tasks t ON t.id = rp.task_id JOIN members m ON m.id = t.member_id
       WHERE ${TASK_OPEN_SQL} AND rp.number_left > 0 ORDER BY rp.created_at DESC, rp.id DESC LIMIT ? OFFSET ?`)
       .all(PAGE_SIZE, ctx.offset())
-    return ok(rows.map((row) => ({
+    return ok(rows.map((row): Required<RedRecord> => ({
       id: row.id,
       task_id: row.task_id,
       member_id: row.member_id,

@@ -12,6 +12,7 @@ import { stepsFrom } from '../domain/steps.ts'
 import { hallSettings, MAX_PLACES, ownTask, publishTask, taskTypes, typeById } from '../domain/tasks.ts'
 import type { TypeRow } from '../domain/tasks.ts'
 import { pictureAddress } from '../uploads.ts'
+import type { TaskType, TypeList } from '../../../common/records.ts'
 
 function release(ctx: Ctx<MemberRow>): ReturnType<typeof ok> {
   const { db, member } = ctx
@@ -57,7 +58,7 @@ export function register(r: Router): void {
   r.post('/v1/member/hall/mold', { auth: false }, (ctx) => {
     const rows = taskTypes(ctx.db)
     const settings = hallSettings(ctx.db)
-    const section = (name: TypeRow['section']) => rows.filter((t) => t.section === name).map((t) => ({
+    const section = (name: TypeRow['section']) => rows.filter((t) => t.section === name).map((t): Required<TaskType> => ({
       id: t.id,
       name: t.name,
       icon: pictureAddress(t.icon, ctx.base),
@@ -65,7 +66,7 @@ export function register(r: Router): void {
       quota: t.min_quota,
       ensure: t.ensure,
     }))
-    return ok({ high: section('high'), simple: section('simple'), other: section('other'), coverCharge: settings.cover_charge, rules: settings.rules })
+    return ok<Required<TypeList>>({ high: section('high'), simple: section('simple'), other: section('other'), coverCharge: settings.cover_charge, rules: settings.rules })
   })
 
   r.post('/v1/member/hall/release', { auth: true }, release)

@@ -11,6 +11,7 @@ import { approve, logRecord, publisherEnrolment, reject, report, taskLog } from 
 import { yuan } from '../domain/money.ts'
 import { proofPicture } from '../domain/steps.ts'
 import { existingTask, ownTask, taskDetailRecord } from '../domain/tasks.ts'
+import type { TaskDetail } from '../../../common/records.ts'
 
 const MAX_REASON = 500
 
@@ -25,7 +26,7 @@ export function register(r: Router): void {
     const task = existingTask(ctx.db, e.task_id)
     const record = taskDetailRecord(ctx.db, task, ctx.member, ctx.base, e)
     // The publisher reads the answers; they are never editable here.
-    return ok({ ...record, task_id: task.id, reward_money: yuan(task.reward_cents), is_task: IS_TASK.other })
+    return ok<TaskDetail>({ ...record, task_id: task.id, reward_money: yuan(task.reward_cents), is_task: IS_TASK.other })
   })
 
   r.post('/v1/member/task/egis', { auth: true }, (ctx) => {

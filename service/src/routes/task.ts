@@ -16,6 +16,7 @@ import {
 import type { EnrolmentRow } from '../domain/enrolments.ts'
 import type { EnrolStatus } from '../../../common/codes.ts'
 import { existingTask, isRunningOrPaused, taskDetailRecord } from '../domain/tasks.ts'
+import type { TaskDetail } from '../../../common/records.ts'
 
 const MAX_TEXT = 500
 
@@ -52,14 +53,14 @@ export function register(r: Router): void {
     const task = existingTask(db, e.task_id)
     const record = taskDetailRecord(db, task, member, ctx.base, e)
     const isTask = e.member_id === member.id ? record.is_task : IS_TASK.other
-    return ok({ ...record, task_id: task.id, reward_money: yuan(e.reward_cents), is_task: isTask })
+    return ok<TaskDetail>({ ...record, task_id: task.id, reward_money: yuan(e.reward_cents), is_task: isTask })
   })
 
   r.post('/v1/member/task/reject-details', { auth: true, settle: true }, (ctx) => {
     const e = ownIn(ctx, 'emall_id', ENROL.rejected, '该提交不能重新提交')
     const task = existingTask(ctx.db, e.task_id)
     // Enrolled: the answer fields take the corrections.
-    return ok({ ...taskDetailRecord(ctx.db, task, ctx.member, ctx.base, e), reward_money: yuan(e.reward_cents), is_task: IS_TASK.enrolled, enroll_id: e.id })
+    return ok<TaskDetail>({ ...taskDetailRecord(ctx.db, task, ctx.member, ctx.base, e), reward_money: yuan(e.reward_cents), is_task: IS_TASK.enrolled, enroll_id: e.id })
   })
 
   r.post('/v1/member/task/new-submit', { auth: true, settle: true }, (ctx) => {
