@@ -80,11 +80,11 @@ export async function createMember(db: Db, input: NewMember): Promise<MemberRow>
 }
 
 export function memberById(db: Db, id: number): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined
+  return db.prepare<unknown[], MemberRow>('SELECT * FROM members WHERE id = ?').get(id)
 }
 
 export function memberByMobile(db: Db, mobile: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE username = ?').get(mobile) as MemberRow | undefined
+  return db.prepare<unknown[], MemberRow>('SELECT * FROM members WHERE username = ?').get(mobile)
 }
 
 /** Starts a session for a member and returns its token (only its digest is stored). */
@@ -97,7 +97,7 @@ export function createSession(db: Db, memberId: number): string {
 
 /** The member a session token belongs to, if any. */
 export function memberByToken(db: Db, token: string): MemberRow | undefined {
-  return db.prepare(`
+  return db.prepare<unknown[], MemberRow>(`
     SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?
-  `).get(tokenDigest(token)) as MemberRow | undefined
+  `).get(tokenDigest(token))
 }

@@ -25,7 +25,7 @@ describe('assets summary', () => {
     addLedger(s.db, me.id, 'recharge', 10_000, '充值')
     addLedger(s.db, me.id, 'task_refund', 500, '任务下架退款')
     addLedger(s.db, me.id, 'promotion', -300, '推广')
-    const type = s.db.prepare('SELECT id FROM task_types LIMIT 1').get() as { id: number }
+    const type = s.db.prepare<unknown[], { id: number }>('SELECT id FROM task_types LIMIT 1').get()!
     const task = s.db.prepare(`INSERT INTO tasks (member_id, type_id, entry_name, reward_title, reward_cents, places_total, places_left,
       guarantee_cents, submit_time, audit_time, status, refreshed_at, created_at, updated_at) VALUES (?, ?, 'x', 'x', 100, ?, 1, ?, 1, 1, ?, 0, 0, 0)`)
     task.run(me.id, type.id, 4, 150, TASK.running)

@@ -13,7 +13,7 @@ let publisherId: number
 beforeAll(async () => {
   s = await startTestService()
   worker = s.tokenFor('13800000001')
-  publisherId = (s.db.prepare("SELECT id FROM members WHERE username = '13800000002'").get() as { id: number }).id
+  publisherId = (s.db.prepare<unknown[], { id: number }>("SELECT id FROM members WHERE username = '13800000002'").get()!).id
 })
 afterAll(() => s.close())
 
@@ -35,12 +35,12 @@ describe('task hall', () => {
     const high = (await hall({ type: 1, tsak_type: 0, page: 1 })).data!.list.map((t) => Number(t.reward_money))
     expect(high).toEqual([...high].sort((a, b) => b - a))
 
-    const simpleNames = (s.db.prepare("SELECT name FROM task_types WHERE section = 'simple'").all() as { name: string }[]).map((r) => r.name)
+    const simpleNames = (s.db.prepare<unknown[], { name: string }>("SELECT name FROM task_types WHERE section = 'simple'").all()).map((r) => r.name)
     const simple = (await hall({ type: 2, tsak_type: 0, page: 1 })).data!.list
     expect(simple.length).toBeGreaterThan(0)
     expect(simple.every((t) => simpleNames.includes(t.classify_type))).toBe(true)
 
-    const type = s.db.prepare("SELECT id, name FROM task_types WHERE name = '关注'").get() as { id: number; name: string }
+    const type = s.db.prepare<unknown[], { id: number; name: string }>("SELECT id, name FROM task_types WHERE name = '关注'").get()!
     const one = (await hall({ type: 0, tsak_type: type.id, page: 1 })).data!.list
     expect(one.length).toBeGreaterThan(0)
     expect(one.every((t) => t.classify_type === type.name)).toBe(true)

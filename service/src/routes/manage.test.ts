@@ -6,6 +6,7 @@ import { startTestService } from '../testing.ts'
 import type { TestService } from '../testing.ts'
 import { balance, lastTaskId, memberId, PUBLISHER, releaseForm, submittedEnrolment, WORKER } from './publisher.fixture.ts'
 import { ENROL, IS_TASK, MANAGE_TAB, STEP, TASK } from '../../../common/codes.ts'
+import type { EditRecord } from '../../../common/records.ts'
 
 let s: TestService
 let token: string
@@ -22,8 +23,8 @@ afterEach(async () => {
   await s.close()
 })
 
-const ledgerOf = (mobile: string) => s.db.prepare('SELECT kind, amount_cents FROM ledger WHERE member_id = ? ORDER BY id').all(memberId(s.db, mobile)) as Array<{ kind: string, amount_cents: number }>
-const status = (id: number) => (s.db.prepare('SELECT status FROM enrolments WHERE id = ?').get(id) as { status: number }).status
+const ledgerOf = (mobile: string) => s.db.prepare<unknown[], { kind: string, amount_cents: number }>('SELECT kind, amount_cents FROM ledger WHERE member_id = ? ORDER BY id').all(memberId(s.db, mobile))
+const status = (id: number) => (s.db.prepare<unknown[], { status: number }>('SELECT status FROM enrolments WHERE id = ?').get(id)!).status
 
 describe('review', () => {
   it('refuses every review request for an enrolment of another publisher\'s task', async () => {
@@ -142,10 +143,10 @@ describe('paid actions', () => {
   it('edit mode saves only the editable fields and keeps the price', async () => {
     const r = await post('task-save', {
       task_describe: '新的描述', submit_time: 6, audit_time: 48, duplicate_tasks: 1, reward_price: '99',
-      step: [{ type: STEP.screenshot, explain: '新截图', img: (releaseForm(s).step as Array<{ img?: string }>)[1].img }],
+      step: [{ type: STEP.screenshot, explain: '新截图', img: releaseForm(s).step[1].img }],
     })
     expect(r.body.code).toBe(200)
-    const edit = (await post('edit-detail', {})).body.data as Record<string, unknown>
+    const edit = (await s.post<EditRecord>('/api/v1/member/task/edit-detail', { task_id: taskId }, token)).body.data
     expect(edit).toMatchObject({ task_describe: '新的描述', submit_time: 6, audit_time: 48, duplicate_tasks: 1, reward_price: '1.00', step: [{ type: STEP.screenshot, explain: '新截图' }] })
   })
 })

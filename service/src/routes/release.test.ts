@@ -5,13 +5,14 @@ import type { TestService } from '../testing.ts'
 import { runAdmin } from '../admin.ts'
 import { balance, lastTaskId, memberId, PUBLISHER, releaseForm, typeId } from './publisher.fixture.ts'
 import { MANAGE_TAB, STEP } from '../../../common/codes.ts'
+import type { EditRecord } from '../../../common/records.ts'
 
 let s: TestService
 let token: string
 afterEach(async () => { await s.close() })
 
-const ledgerRows = () => (s.db.prepare('SELECT COUNT(*) AS n FROM ledger').get() as { n: number }).n
-const taskCount = () => (s.db.prepare('SELECT COUNT(*) AS n FROM tasks').get() as { n: number }).n
+const ledgerRows = () => (s.db.prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM ledger').get()!).n
+const taskCount = () => (s.db.prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM tasks').get()!).n
 
 describe('release in demo mode', () => {
   beforeEach(async () => {
@@ -109,7 +110,7 @@ describe('release under platform review', () => {
     const refused = await s.post<Array<{ id: number, reject_count: string }>>('/api/v1/member/task/reward-management', { type: MANAGE_TAB.refused, page: 1 }, token)
     expect(refused.body.data).toEqual([expect.objectContaining({ id, reject_count: '项目名称不真实' })])
 
-    const edit = await s.post<Record<string, unknown>>('/api/v1/member/task/edit-detail', { task_id: id }, token)
+    const edit = await s.post<EditRecord>('/api/v1/member/task/edit-detail', { task_id: id }, token)
     const again = await s.post('/api/v1/member/hall/release', { ...edit.body.data, entry_name: '真实项目' }, token)
     expect(again.body.code).toBe(200)
     expect(lastTaskId(s.db, memberId(s.db, PUBLISHER))).toBe(id)

@@ -7,6 +7,7 @@ import { HOUR_MS } from '../domain/time.ts'
 import { startTestService, type TestService } from '../testing.ts'
 import { storePicture } from '../uploads.ts'
 import { ENROL, IS_TASK, STAGE, STEP, TASK } from '../../../common/codes.ts'
+import type { MissionRecord, TaskDetail } from '../../../common/records.ts'
 
 const WORKER = '13800000001'
 const PUBLISHER = '13800000002'
@@ -29,19 +30,19 @@ afterEach(() => { resetClock() })
 
 /** A seeded task by title, with the kinds of its steps. */
 function task(title: string): { id: number, kinds: number[] } {
-  const row = s.db.prepare('SELECT id FROM tasks WHERE reward_title = ?').get(title) as { id: number }
-  const kinds = (s.db.prepare('SELECT type FROM task_steps WHERE task_id = ? ORDER BY position').all(row.id) as { type: number }[]).map((k) => k.type)
+  const row = s.db.prepare<unknown[], { id: number }>('SELECT id FROM tasks WHERE reward_title = ?').get(title)!
+  const kinds = (s.db.prepare<unknown[], { type: number }>('SELECT type FROM task_steps WHERE task_id = ? ORDER BY position').all(row.id)).map((k) => k.type)
   return { id: row.id, kinds }
 }
-const placesLeft = (id: number) => (s.db.prepare('SELECT places_left FROM tasks WHERE id = ?').get(id) as { places_left: number }).places_left
-const status = (id: number) => (s.db.prepare('SELECT status FROM enrolments WHERE id = ?').get(id) as { status: number }).status
+const placesLeft = (id: number) => (s.db.prepare<unknown[], { places_left: number }>('SELECT places_left FROM tasks WHERE id = ?').get(id)!).places_left
+const status = (id: number) => (s.db.prepare<unknown[], { status: number }>('SELECT status FROM enrolments WHERE id = ?').get(id)!).status
 const proof = () => `http://velmora.test${storePicture(s.db, s.config.dataDir, avatarPng([1, 2, 3]), 'png', null)}`
 
 /** A fresh task of the demo publisher with the given step kinds (each a kind-5 screenshot at least). */
 function newTask(over: { places?: number, duplicate?: 1 | 2, kinds?: number[] } = {}): number {
   const t = now()
-  const type = (s.db.prepare('SELECT id FROM task_types LIMIT 1').get() as { id: number }).id
-  const pub = (s.db.prepare('SELECT id FROM members WHERE username = ?').get(PUBLISHER) as { id: number }).id
+  const type = (s.db.prepare<unknown[], { id: number }>('SELECT id FROM task_types LIMIT 1').get()!).id
+  const pub = (s.db.prepare<unknown[], { id: number }>('SELECT id FROM members WHERE username = ?').get(PUBLISHER)!).id
   const places = over.places ?? 5
   const r = s.db.prepare(`INSERT INTO tasks (member_id, type_id, entry_name, reward_title, reward_cents, cover_charge, places_total, places_left,
     submit_time, audit_time, duplicate_tasks, refreshed_at, created_at, updated_at) VALUES (?, ?, '测试', '测试任务', 100, 10, ?, ?, 1, 24, ?, ?, ?, ?)`)
@@ -67,21 +68,21 @@ function reject(enrolmentId: number, reason: string): void {
     .run(reason, t, t + 24 * HOUR_MS, t, enrolmentId)
 }
 async function mission(type: number, token = worker) {
-  return (await s.post<Array<Record<string, unknown>>>('/api/v1/member/task/mission', { type, page: 1 }, token)).body.data!
+  return (await s.post<MissionRecord[]>('/api/v1/member/task/mission', { type, page: 1 }, token)).body.data!
 }
 
 describe('task detail', () => {
   it('gives the steps of every kind, with is_task and enroll_id for the asking worker', async () => {
     const qr = task('扫码关注公众号领福利')
     expect(qr.kinds).toEqual([3, 5, 7])
-    const before = (await s.post<Record<string, unknown>>('/api/v1/member/task/task-detail', { taskId: qr.id }, worker)).body.data!
+    const before = (await s.post<TaskDetail>('/api/v1/member/task/task-detail', { taskId: qr.id }, worker)).body.data!
     expect(before).toMatchObject({ id: qr.id, is_task: IS_TASK.notEnrolled, enroll_id: '', classify_type: '关注', reward_money: '1.08', reward_high: '1.20' })
     expect(before.step).toMatchObject([{ type: STEP.qrCode }, { type: STEP.screenshot, is_img: '' }, { type: STEP.phone, is_count: '' }])
-    expect(String((before.step as { img: string }[])[0].img)).toMatch(/^http:\/\/velmora\.test\/api\/files\//)
+    expect(String(before.step![0]!.img)).toMatch(/^http:\/\/velmora\.test\/api\/files\//)
     const id = await enrol(qr.id)
-    const after = (await s.post<Record<string, unknown>>('/api/v1/member/task/task-detail', { taskId: qr.id }, worker)).body.data!
+    const after = (await s.post<TaskDetail>('/api/v1/member/task/task-detail', { taskId: qr.id }, worker)).body.data!
     expect(after).toMatchObject({ is_task: IS_TASK.enrolled, enroll_id: id })
-    const forPublisher = (await s.post<Record<string, unknown>>('/api/v1/member/task/task-detail', { taskId: qr.id }, publisher)).body.data!
+    const forPublisher = (await s.post<TaskDetail>('/api/v1/member/task/task-detail', { taskId: qr.id }, publisher)).body.data!
     expect(forPublisher.is_task).toBe(IS_TASK.other)
   })
 })
@@ -169,7 +170,7 @@ describe('submission', () => {
     expect(r.body).toMatchObject({ code: 200, message: '提交成功，请等待审核' })
     expect((await mission(STAGE.submitted)).find((m) => m.id === e)).toMatchObject({ status: ENROL.submitted, verify_time: '24小时00分' })
     for (const token of [worker, publisher]) {
-      const d = (await s.post<Record<string, unknown>>('/api/v1/member/task/enroll-detail', { task_id: id, emall_id: e }, token)).body.data!
+      const d = (await s.post<TaskDetail>('/api/v1/member/task/enroll-detail', { task_id: id, emall_id: e }, token)).body.data!
       expect(d).toMatchObject({ task_id: id, is_task: IS_TASK.other, step: [{ type: STEP.screenshot, is_img: img }, { type: STEP.info, is_count: '我的昵称' }] })
     }
     expect((await submit(id, e)).body.message).toBe('该任务已提交，请勿重复提交')
@@ -218,7 +219,7 @@ describe('time limits', () => {
     const [row] = (await mission(STAGE.notApproved)).filter((m) => m.id === e)
     expect(row).toMatchObject({ status: ENROL.rejected, is_cz: 0, return_time: '24小时00分', reject: { count: '截图不清楚', img: '' } })
 
-    const again = (await s.post<Record<string, unknown>>('/api/v1/member/task/reject-details', { task_id: id, emall_id: e }, worker)).body.data!
+    const again = (await s.post<TaskDetail>('/api/v1/member/task/reject-details', { task_id: id, emall_id: e }, worker)).body.data!
     expect(again).toMatchObject({ id, is_task: IS_TASK.enrolled, step: [{ type: STEP.screenshot }, { type: STEP.info, is_count: '小赵' }] })
     expect((await s.post('/api/v1/member/task/new-submit', { task_id: id, emall_id: e, step: answers(proof(), '改过') }, worker)).body.message).toBe('重新提交成功，请等待审核')
     expect(status(e)).toBe(ENROL.submitted)
