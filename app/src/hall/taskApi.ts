@@ -1,11 +1,10 @@
 /** Requests of the worker's task road: detail, enrolment, proof and the task centre. */
 import type { ApiClient } from '@/core/api'
+import type { Stage } from '@common/codes'
 import type { Id, MissionRecord, Num, TaskDetail, TaskStep } from '@common/records'
 
 export interface EnrollReply { enroll_id?: Num }
 
-/** Task-centre stages, sent as `type`. */
-export type Stage = 1 | 2 | 3 | 4 | 5
 
 export const taskDetail = (api: ApiClient, id: Id) => api.post<TaskDetail | null>('/v1/member/task/task-detail', { taskId: id })
 export const enroll = (api: ApiClient, taskId: Id) => api.post<EnrollReply | null>('/v1/member/task/enroll', { task_id: taskId })

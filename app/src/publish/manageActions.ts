@@ -10,7 +10,7 @@ import { useBusy } from '@/core/useBusy'
 import type { ManagedTask } from '@common/records'
 import { addPlaces, redPacket, risePrice, taskAction, type TaskAction } from './api'
 import { below } from './money'
-import { TASK_STATUS, type ManageTab } from './status'
+import { MANAGE_TAB, SUSPEND, TASK, type ManageTab } from '@common/codes'
 
 /** What a card's head or button asks for. */
 export type CardAction =
@@ -66,13 +66,13 @@ export function useManageActions({ ctx, tab, refresh }: ManageDeps) {
     const id = t.id
     switch (action) {
       case 'head':
-        if (tab() === 1 && sameNumber(t.status, TASK_STATUS.running)) ctx.open('detail', { id }, { title: '悬赏详情', bar: 'light', bounces: false })
+        if (tab() === MANAGE_TAB.live && sameNumber(t.status, TASK.running)) ctx.open('detail', { id }, { title: '悬赏详情', bar: 'light', bounces: false })
         return
       case 'pause':
-        void run(() => taskAction(ctx.api, 'suspend', id), () => { t.status = TASK_STATUS.paused; t.suspend_type = 0 })
+        void run(() => taskAction(ctx.api, 'suspend', id), () => { t.status = TASK.paused; t.suspend_type = SUSPEND.publisher })
         return
       case 'resume':
-        void run(() => taskAction(ctx.api, 'firing', id), () => { t.status = TASK_STATUS.running })
+        void run(() => taskAction(ctx.api, 'firing', id), () => { t.status = TASK.running })
         return
       case 'takeDown':
         void busy.run(async () => {
@@ -90,11 +90,11 @@ export function useManageActions({ ctx, tab, refresh }: ManageDeps) {
         show(action, t)
         return
       case 'reason':
-        show(tab() === 3 ? 'refuseReason' : 'pauseReason', t)
+        show(tab() === MANAGE_TAB.refused ? 'refuseReason' : 'pauseReason', t)
         return
       case 'edit':
         // A running task with submissions waiting must be reviewed first; paused ones open as they are.
-        if (tab() === 1 && !sameNumber(t.status, TASK_STATUS.paused) && num(t.await) > 0) {
+        if (tab() === MANAGE_TAB.live && !sameNumber(t.status, TASK.paused) && num(t.await) > 0) {
           ctx.shell.toast('审核完已经提交的任务才能修改')
           return
         }
