@@ -131,6 +131,15 @@ describe('second', () => {
     expect(s.shell.opened).toHaveLength(0)
   })
 
+  it('removing a step keeps the rows of the others, each with its own element', async () => {
+    const s = await mountSecond([{ type: 6, count: 'id' }, SHOT])
+    const second = s.wrapper.findAll('.second-steps__row')[1].element
+    await s.wrapper.find('[aria-label="删除步骤1"]').trigger('click')
+    const rows = s.wrapper.findAll('.second-steps__row')
+    expect(rows.map((r) => r.find('.second-steps__label').text())).toEqual(['1. 收集截图'])
+    expect(rows[0].element).toBe(second)
+  })
+
   it('removing the only screenshot step blocks the release', async () => {
     const s = await mountSecond([SHOT])
     await s.wrapper.find('[aria-label="删除步骤1"]').trigger('click')
