@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
 import Result from './Result.vue'
+import { searchTasks } from '@/hall/api'
 
 const SEARCH = '/v1/member/index/search'
 const rec = (id: number, surplus: number) => ({ id, reward_title: `任务${id}`, surplus_number: surplus, reward_money: '1.00' })
@@ -14,7 +15,7 @@ async function search(s: Awaited<ReturnType<typeof mountScreen<'result'>>>, word
 
 describe('search', () => {
   it('chooses the kind in the sheet and sends it with the text; an empty text still searches', async () => {
-    const api = fakeApi().script(SEARCH, ok([rec(1, 2)]))
+    const api = fakeApi().answer(searchTasks, ok([rec(1, 2)]))
     const s = await mountScreen('result', Result, { api })
     await search(s)
     await s.wrapper.get('.result__kind').trigger('click')
@@ -42,7 +43,7 @@ describe('search', () => {
   })
 
   it('a refused search toasts and keeps the previous results', async () => {
-    const api = fakeApi().script(SEARCH, ok([rec(1, 2)]), refuse('搜索太频繁'))
+    const api = fakeApi().answer(searchTasks, ok([rec(1, 2)]), refuse('搜索太频繁'))
     const s = await mountScreen('result', Result, { api })
     await search(s, 'a')
     await search(s, 'b')

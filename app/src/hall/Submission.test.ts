@@ -4,6 +4,7 @@ import type { TaskDetail } from '@/core/steps/types'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
 import Resubmit from './Resubmit.vue'
 import Submission from './Submission.vue'
+import { enrollDetail, newSubmit as newSubmitRequest, rejectDetails } from '@/hall/taskApi'
 
 const record = (over: Partial<TaskDetail> = {}): TaskDetail => ({
   id: 20001, task_id: 20001, reward_title: '注册', reward_money: '3.15', reward_high: '3.50', is_task: 2,
@@ -18,7 +19,7 @@ const byText = (w: VueWrapper, t: string) => w.findAll('button').find((b) => b.t
 
 describe('submit: a handed-in proof', () => {
   it('asks with task_id and emall_id, shows "task_id - title" and the proof, and offers nothing that sends', async () => {
-    const api = fakeApi().script('/v1/member/task/enroll-detail', ok(record()))
+    const api = fakeApi().answer(enrollDetail, ok(record()))
     const s = await mountScreen('submit', Submission, { params: { id: 30001, task_id: 20001 }, api })
     expect(api.calls('/v1/member/task/enroll-detail')).toEqual([{ task_id: 20001, emall_id: 30001 }])
     expect(s.wrapper.text()).toContain('20001 - 注册')
@@ -36,9 +37,9 @@ describe('submit: a handed-in proof', () => {
 describe('edit: resubmission', () => {
   async function open(newSubmit = ok(undefined, '重新提交成功，请等待审核')) {
     const api = fakeApi()
-      .script('/v1/member/task/reject-details', ok(record({ is_task: 1 })))
+      .answer(rejectDetails, ok(record({ is_task: 1 })))
       .script('/v1/file/base64', ok({ url: 'http://svc/api/files/new.png' }))
-      .script('/v1/member/task/new-submit', newSubmit)
+      .answer(newSubmitRequest, newSubmit)
     const s = await mountScreen('edit', Resubmit, { params: { task_id: 20001, emall_id: 30001, again: 1 }, api })
     await s.wrapper.findAll('button').find((b) => b.text() === '开始赚钱')!.trigger('click')
     return { s, api }

@@ -4,6 +4,7 @@ import { fakeApi, fakeShell, mountScreen, ok, refuse } from '@/test/fakes'
 import TaskCenter from './TaskCenter.vue'
 import type { MissionRecord } from '@common/records'
 import { badgeOf, buttonsOf, lineOf } from './taskCenterTable'
+import { mission, protection } from '@/hall/taskApi'
 
 const MISSION = '/v1/member/task/mission'
 const row = (over: Partial<MissionRecord> = {}): MissionRecord => ({
@@ -35,7 +36,7 @@ describe('task centre record table', () => {
 })
 
 async function open(rows: MissionRecord[], api = fakeApi()) {
-  api.script(MISSION, (f) => ok(Number(f.page) === 1 ? rows : []))
+  api.answer(mission, (f) => ok(Number(f.page) === 1 ? rows : []))
   const shell = fakeShell()
   const s = await mountScreen('taskCenter', TaskCenter, { api, shell })
   const click = async (label: string) => {
@@ -104,7 +105,7 @@ describe('task centre', () => {
   it('the complaint box: a refusal keeps it open with its text; the picture and text go with "确认"', async () => {
     const api = fakeApi()
       .script('/v1/file/base64', ok({ url: 'http://svc/api/files/c.png' }))
-      .script('/v1/member/task/protection', refuse('请填写举报原因'), ok(undefined, '举报成功，请等待平台处理'))
+      .answer(protection, refuse('请填写举报原因'), ok(undefined, '举报成功，请等待平台处理'))
     const { s, click } = await open([row({ status: 11 })], api)
     await click('未通过')
     await click('举报维权')

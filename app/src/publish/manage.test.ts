@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { fakeApi, mountScreen, ok, refuse, type FakeApi, type Stage } from '@/test/fakes'
 import Manage from './Manage.vue'
+import { addPlaces, redPacket, risePrice } from '@/publish/api'
 
 const LIST = '/v1/member/task/reward-management'
 const card = (over: Record<string, unknown> = {}) => ({
@@ -118,7 +119,7 @@ describe('manage dialogs', () => {
   })
 
   it('keeps what was typed when a refused dialog stays, and after reopening', async () => {
-    const api = fakeApi().script('/v1/member/task/red-packet', refuse('余额不足'), ok(undefined, '设置成功'))
+    const api = fakeApi().answer(redPacket, refuse('余额不足'), ok(undefined, '设置成功'))
     const s = await mountManage([card()], api)
     await press(s, '悬赏红包')
     await input(s, '红包价格:').setValue('0.5')
@@ -136,7 +137,7 @@ describe('manage dialogs', () => {
   })
 
   it('adds places to a running card in place', async () => {
-    const api = fakeApi().script('/v1/member/task/additional-quantity', ok(undefined, '增加成功'))
+    const api = fakeApi().answer(addPlaces, ok(undefined, '增加成功'))
     const s = await mountManage([card()], api)
     await press(s, '追加数量')
     expect(s.wrapper.find('.manage-dialog').text()).toContain('1.00元')
@@ -152,7 +153,7 @@ describe('manage dialogs', () => {
     ['', true],
     ['0.1', false],
   ])('a raise of "%s" is refused: %s', async (amount, refused) => {
-    const api = fakeApi().script('/v1/member/task/rising-prices', ok(undefined, '上调成功'))
+    const api = fakeApi().answer(risePrice, ok(undefined, '上调成功'))
     const s = await mountManage([card()], api)
     await press(s, '上调价格')
     expect(s.wrapper.find('.manage-dialog').text()).toContain('剩余数量:4个')

@@ -5,6 +5,7 @@ import { fakeApi, mountScreen, ok, refuse, type Stage } from '@/test/fakes'
 import ReviewList from './ReviewList.vue'
 import Preview from './Preview.vue'
 import Review from './Review.vue'
+import { approve, logDetail, reject } from '@/publish/api'
 
 const LOG = '/v1/member/task/task-log'
 const row = (status: unknown, over: Record<string, unknown> = {}) => ({
@@ -90,7 +91,7 @@ const DETAIL = {
   step: [{ type: 1, explain: '打开', count: 'https://a' }, { type: '5', explain: '截图', img: 'http://x/e.png', is_img: 'http://x/w.png' }, { type: 6, count: '用户名', is_count: 'zhao' }],
 }
 
-async function mountVerify(api = fakeApi().script('/v1/member/task/log-detail', ok(DETAIL))) {
+async function mountVerify(api = fakeApi().answer(logDetail, ok(DETAIL))) {
   const s = await mountScreen('verify', Review, { params: { task_id: 7, emall_id: 31 }, api })
   return s
 }
@@ -112,7 +113,7 @@ describe('verify', () => {
   })
 
   it('approves at once, sends "verify" and closes', async () => {
-    const s = await mountVerify(fakeApi().script('/v1/member/task/log-detail', ok(DETAIL)).script('/v1/member/task/egis', ok(undefined, '审核通过')))
+    const s = await mountVerify(fakeApi().answer(logDetail, ok(DETAIL)).answer(approve, ok(undefined, '审核通过')))
     await press(s, '审核通过')
     expect(s.api.calls('/v1/member/task/egis')).toEqual([{ task_id: 7, emall_id: 31 }])
     expect(s.shell.sent.map((e) => e.name)).toEqual(['verify'])
@@ -120,7 +121,7 @@ describe('verify', () => {
   })
 
   it('rejects with the reason as typed and an empty picture, then with an uploaded one after a refusal', async () => {
-    const api = fakeApi().script('/v1/member/task/log-detail', ok(DETAIL)).script('/v1/member/task/fail', refuse('网络繁忙'), ok(undefined, '已驳回'))
+    const api = fakeApi().answer(logDetail, ok(DETAIL)).answer(reject, refuse('网络繁忙'), ok(undefined, '已驳回'))
     const s = await mountVerify(api)
     await press(s, '审核失败')
     await s.wrapper.find('.verify__box input').setValue('截图不清楚')
@@ -138,7 +139,7 @@ describe('verify', () => {
   })
 
   it('stays empty without a footer when the detail is refused', async () => {
-    const s = await mountVerify(fakeApi().script('/v1/member/task/log-detail', refuse('报名记录不存在')))
+    const s = await mountVerify(fakeApi().answer(logDetail, refuse('报名记录不存在')))
     expect(s.shell.lastToast()).toBe('报名记录不存在')
     expect(s.wrapper.find('button').exists()).toBe(false)
   })

@@ -6,6 +6,7 @@ import TaskBasics from './TaskBasics.vue'
 import TaskSteps from './TaskSteps.vue'
 import type { Stage } from '@/test/fakes'
 import type { TaskType } from '@common/records'
+import { release } from '@/publish/api'
 
 const TYPE: TaskType = { id: 7, name: '推广', icon: '', price: 0.3, quota: 10, ensure: 0 }
 const DEPOSIT_TYPE: TaskType = { ...TYPE, id: 8, name: '投资', ensure: 1 }
@@ -169,7 +170,7 @@ describe('second', () => {
     expect(s.wrapper.find('[role="dialog"]').exists()).toBe(false)
     expect(s.wrapper.findAll('.second-steps__label').map((r) => r.text())).toEqual(['1. 收集截图'])
 
-    s.api.script('/v1/member/hall/release', ok(undefined, '发布成功'))
+    s.api.answer(release, ok(undefined, '发布成功'))
     await button(s, '申请发布').trigger('click')
     await flushPromises()
     expect(s.api.calls('/v1/member/hall/release')[0].step).toEqual([{ type: 5, explain: '打开看看', img: 'http://x/shot.png' }])
@@ -192,7 +193,7 @@ describe('second', () => {
     await s.wrapper.find('[aria-label="删除步骤2"]').trigger('click')
     expect(s.wrapper.find('[role="menu"]').exists()).toBe(false)
     expect(s.wrapper.find('[role="dialog"]').exists()).toBe(false)
-    s.api.script('/v1/member/hall/release', ok(undefined, '发布成功'))
+    s.api.answer(release, ok(undefined, '发布成功'))
     await button(s, '申请发布').trigger('click')
     await flushPromises()
     expect(s.api.calls('/v1/member/hall/release')[0].step).toEqual([{ type: 5, explain: '新截图', img: 'http://x/a.png' }, { type: 7, count: '注册手机号' }])
@@ -227,7 +228,7 @@ describe('second', () => {
   })
 
   it('returns to the main window when no reward management is open', async () => {
-    const s = await mountSecond([SHOT], fakeApi().script('/v1/member/hall/release', ok(undefined, '提交成功')))
+    const s = await mountSecond([SHOT], fakeApi().answer(release, ok(undefined, '提交成功')))
     await button(s, '申请发布').trigger('click')
     await flushPromises()
     expect(s.shell.closedTo).toEqual(['root'])
