@@ -5,6 +5,7 @@ import { fakeApi, fakeShell, mountScreen, ok, refuse } from '@/test/fakes'
 import { createStore, memoryStorage } from '@/core/store'
 import Detail from './Detail.vue'
 import { enroll, submission, taskDetail } from '@/hall/taskApi'
+import { byRole } from '@/test/query'
 
 const DETAIL = '/v1/member/task/task-detail'
 const ENROLL = '/v1/member/task/enroll'
@@ -41,9 +42,7 @@ async function open(over: Partial<TaskDetail> = {}, api = fakeApi()) {
   return { s, clip, decode }
 }
 const button = (s: Awaited<ReturnType<typeof open>>['s'], label: string) => {
-  const b = s.wrapper.findAll('button').find((x) => x.text() === label)
-  if (!b) throw new Error(`no button ${label}`)
-  return b
+  return byRole(s.wrapper, 'button', label)
 }
 
 afterEach(() => { vi.useRealTimers() })
@@ -262,9 +261,9 @@ describe('task detail', () => {
     const store = createStore(memoryStorage())
     const api = fakeApi().answer(taskDetail, ok(record()))
     const s = await mountScreen('detail', Detail, { params: { id: 1 }, api, store })
-    await s.wrapper.findAll('button').find((b) => b.text() === '新人须知')!.trigger('click')
+    await byRole(s.wrapper, 'button', '新人须知').trigger('click')
     expect(s.shell.opened).toMatchObject([{ name: 'agree', params: { url: '/v1/member/index/must' }, title: '新人须知', bar: 'dark' }])
-    await s.wrapper.findAll('button').find((b) => b.text() === '不再提示')!.trigger('click')
+    await byRole(s.wrapper, 'button', '不再提示').trigger('click')
     expect(store.get('ruleClose')).toBe(true)
     expect(s.wrapper.find('.rules-box').exists()).toBe(false)
     const again = await mountScreen('detail', Detail, { params: { id: 1 }, api, store })

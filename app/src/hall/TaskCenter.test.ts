@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { fakeApi, fakeShell, mountScreen, ok, refuse } from '@/test/fakes'
 import TaskCenter from './TaskCenter.vue'
 import type { MissionRecord } from '@common/records'
 import { badgeOf, buttonsOf, lineOf } from './taskCenterTable'
 import { mission, protection } from '@/hall/taskApi'
+import { hasRole, tap } from '@/test/query'
 
 const MISSION = '/v1/member/task/mission'
 const row = (over: Partial<MissionRecord> = {}): MissionRecord => ({
@@ -39,12 +39,8 @@ async function open(rows: MissionRecord[], api = fakeApi()) {
   api.answer(mission, (f) => ok(Number(f.page) === 1 ? rows : []))
   const shell = fakeShell()
   const s = await mountScreen('taskCenter', TaskCenter, { api, shell })
-  const click = async (label: string) => {
-    const b = s.wrapper.findAll('button').find((x) => x.text() === label || x.attributes('aria-label') === label)
-    if (!b) throw new Error(`no button ${label}`)
-    await b.trigger('click')
-    await flushPromises()
-  }
+  // A stage is a tab; everything else a button.
+  const click = (label: string) => tap(s.wrapper, hasRole(s.wrapper, 'tab', label) ? 'tab' : 'button', label)
   return { s, click }
 }
 

@@ -5,6 +5,7 @@ import { fakeApi, mountScreen, ok, refuse, type Stage } from '@/test/fakes'
 import EditFirst from './EditFirst.vue'
 import EditSecond from './EditSecond.vue'
 import { editDetail, release, saveTask, typeList } from '@/publish/api'
+import { byRole } from '@/test/query'
 
 const RECORD = {
   id: 21, classify_type: '4', ensure: 1, coverCharge: 12, duplicate_tasks: 2, entry_name: '某App', reward_title: '注册',
@@ -15,7 +16,7 @@ const MOLD = { high: [{ id: 3, name: '高价', price: 5, quota: 1 }], simple: [{
 
 const apiFor = (record: object = RECORD) => fakeApi().answer(editDetail, ok(record)).answer(typeList, ok(MOLD))
 const field = (s: Stage<'editFirst'>, label: string) => s.wrapper.findAll('.van-field').find((f) => f.text().includes(label))!
-const next = (s: Stage<'editFirst'>) => s.wrapper.findAll('button').find((b) => b.text() === '下一步(设置步骤)')!.trigger('click')
+const next = (s: Stage<'editFirst'>) => byRole(s.wrapper, 'button', '下一步(设置步骤)').trigger('click')
 
 describe('editFirst', () => {
   it.each([
@@ -67,7 +68,7 @@ async function mountSecond(edit: unknown, api = fakeApi()) {
   s.shell.windows = ['manage']
   return s
 }
-const button = (s: Stage<'editSecond'>, label: string) => s.wrapper.findAll('button').find((b) => b.text() === label)!
+const button = (s: Stage<'editSecond'>, label: string) => byRole(s.wrapper, 'button', label)
 
 describe('editSecond', () => {
   it('counts a kind sent as text for the label and the screenshot check', async () => {
@@ -98,7 +99,7 @@ describe('editSecond', () => {
     await s.wrapper.find('[role="dialog"] textarea').setValue('新的说明')
     await button(s, '确认').trigger('click')
     await s.wrapper.find('[aria-label="添加步骤"]').trigger('click')
-    await s.wrapper.findAll('[role="menuitem"]').find((b) => b.text() === '收集手机号')!.trigger('click')
+    await byRole(s.wrapper, 'menuitem', '收集手机号').trigger('click')
     await s.wrapper.find('[role="dialog"] textarea').setValue('注册用的手机号')
     await button(s, '确认').trigger('click')
 

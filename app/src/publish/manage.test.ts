@@ -1,8 +1,8 @@
-import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { fakeApi, mountScreen, ok, refuse, type FakeApi, type Stage } from '@/test/fakes'
 import Manage from './Manage.vue'
 import { addPlaces, redPacket, risePrice } from '@/publish/api'
+import { tap } from '@/test/query'
 
 const LIST = '/v1/member/task/reward-management'
 const card = (over: Record<string, unknown> = {}) => ({
@@ -17,12 +17,9 @@ async function mountManage(cards: unknown[], api: FakeApi = fakeApi()) {
 }
 const buttons = (s: Stage<'manage'>) => s.wrapper.findAll('.manage-card button').map((b) => b.text())
 const press = async (s: Stage<'manage'>, label: string) => {
-  const b = s.wrapper.findAll('button').find((x) => x.text() === label)
-  if (!b) throw new Error(`no button ${label}`)
-  await b.trigger('click')
-  await flushPromises()
+  await tap(s.wrapper, 'button', label)
 }
-const openTab = (s: Stage<'manage'>, text: string) => press(s, text)
+const openTab = (s: Stage<'manage'>, text: string) => tap(s.wrapper, 'tab', text)
 const input = (s: Stage<'manage'>, label: string) => s.wrapper.findAll('.manage-dialog .van-field').find((f) => f.text().includes(label))!.find('input')
 
 describe('manage cards', () => {

@@ -6,6 +6,7 @@ import ReviewList from './ReviewList.vue'
 import Preview from './Preview.vue'
 import Review from './Review.vue'
 import { approve, logDetail, reject } from '@/publish/api'
+import { byRole, tap } from '@/test/query'
 
 const LOG = '/v1/member/task/task-log'
 const row = (status: unknown, over: Record<string, unknown> = {}) => ({
@@ -13,8 +14,7 @@ const row = (status: unknown, over: Record<string, unknown> = {}) => ({
 })
 const mountExamine = (rows: unknown[], api = fakeApi()) => mountScreen('examine', ReviewList, { params: { id: 7 }, api: api.script(LOG, ok(rows)) })
 const press = async (s: Stage<'examine'> | Stage<'verify'>, label: string) => {
-  await s.wrapper.findAll('button').find((b) => b.text() === label)!.trigger('click')
-  await flushPromises()
+  await tap(s.wrapper, 'button', label)
 }
 
 describe('examine', () => {
@@ -163,7 +163,7 @@ describe('preview', () => {
     expect(s.wrapper.text()).toContain('3.若投资5元内出现亏损，可联系平台赔付！')
     expect(s.wrapper.find('img[src="http://x/me.png"]').exists()).toBe(true)
     expect(s.wrapper.text()).toContain('说明图')
-    await s.wrapper.findAll('button').find((b) => b.text() === '打开链接')!.trigger('click')
+    await byRole(s.wrapper, 'button', '打开链接').trigger('click')
     expect(s.shell.lastToast()).toBe('请先报名，再做任务！')
     expect(s.shell.opens).toEqual([])
     expect(s.wrapper.find('[aria-label="新人须知"]').exists()).toBe(true)

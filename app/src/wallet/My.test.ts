@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createStore, memoryStorage } from '@/core/store'
 import { fakeApi, fakeShell, mountScreen, ok, refuse, type FakeApi } from '@/test/fakes'
 import My from './My.vue'
+import { byRole } from '@/test/query'
 
 const INFO = '/v1/member/member/myinfo'
 const ASSETS = '/v1/member/center/assets'
@@ -10,11 +11,8 @@ const profile = { id: 10001, nickname: '小赵', level: '黄金会员', unionid:
 const assets = { allMoney: '12.5', todayProfit: 1.005, yesterdayProfit: '0', guarantee_sum: null, user_card: 3 }
 
 const myApi = (p: unknown = ok(profile), a: unknown = ok(assets)) => fakeApi().script(INFO, p as never).script(ASSETS, a as never)
-const byText = (w: VueWrapper, label: string) => {
-  const b = w.findAll('button').find((x) => x.text().includes(label))
-  if (!b) throw new Error(`no button ${label}`)
-  return b
-}
+// Grid cells read their icon's text too: the name holds the label.
+const byText = (w: VueWrapper, label: string) => byRole(w, 'button', new RegExp(label))
 const figure = (w: VueWrapper, key: string) => w.get(`[data-figure="${key}"]`).text()
 const loggedIn = () => { const st = createStore(memoryStorage()); st.set('velmora', 'tok'); return st }
 
