@@ -3,9 +3,10 @@ import { fakeApi, mountScreen, ok, refuse, type FakeApi, type Stage } from '@/te
 import Manage from './Manage.vue'
 import { addPlaces, redPacket, risePrice } from '@/publish/api'
 import { tap } from '@/test/query'
+import type { ManagedTask } from '@common/records'
 
 const LIST = '/v1/member/task/reward-management'
-const card = (over: Record<string, unknown> = {}) => ({
+const card = (over: Partial<ManagedTask> = {}) => ({
   id: 5, head_portrait: '', reward_title: '注册任务', reward_money: '1.00', status: 1, suspend_type: 0, suspend: '维护中',
   reject_count: '内容违规', reject_img: ['http://x/r.png', null], reward_quota: 20, complete: 1, conduct: 2, surplus: 4,
   state: 0, await: 0, ordinary_index: '5', ordinary_first: '2', ordinary_roof: '1', created_at: '2026-12-01 10:00', ...over,

@@ -7,9 +7,10 @@ import Preview from './Preview.vue'
 import Review from './Review.vue'
 import { approve, logDetail, reject } from '@/publish/api'
 import { byRole, tap } from '@/test/query'
+import type { EnrolmentRecord, TaskDetail } from '@common/records'
 
 const LOG = '/v1/member/task/task-log'
-const row = (status: unknown, over: Record<string, unknown> = {}) => ({
+const row = (status: unknown, over: Partial<EnrolmentRecord> = {}) => ({
   id: 31, task_id: 7, member_id: 10001, head_portrait: '', reward_title: '注册', status, verify_time: '2小时05分', return_time: '2026-12-24 10:00', wq_status: 0, ...over,
 })
 const mountExamine = (rows: unknown[], api = fakeApi()) => mountScreen('examine', ReviewList, { params: { id: 7 }, api: api.script(LOG, ok(rows)) })
@@ -85,7 +86,7 @@ describe('examine', () => {
   })
 })
 
-const DETAIL = {
+const DETAIL: TaskDetail = {
   guarantee_sum: '0.00', head_portrait: '', task_id: 7, reward_title: '注册', reward_money: '1.00', classify_type: '注册', entry_name: 'App',
   receive_number: 3, surplus_number: 7, submit_time: 24, audit_time: 24, task_describe: '描述', is_task: 2,
   step: [{ type: 1, explain: '打开', count: 'https://a' }, { type: '5', explain: '截图', img: 'http://x/e.png', is_img: 'http://x/w.png' }, { type: 6, count: '用户名', is_count: 'zhao' }],

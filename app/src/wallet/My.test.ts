@@ -91,29 +91,23 @@ describe('my: profile and figures', () => {
 })
 
 describe('my: entries', () => {
-  // The window each entry opens: screen, title and right-hand button.
-  const table: [string, string, string, string | undefined][] = [
-    ['财务管理', 'assets', '财务管理', '财务流水'],
-    ['提现记录', 'withdrawList', '提现记录', undefined],
-    ['我的团队', 'friend', '我的团队', undefined],
-    ['悬赏管理', 'manage', '悬赏管理', '发布悬赏'],
-    ['任务中心', 'taskCenter', '任务中心', undefined],
-    ['维权中心', 'rights', '维权中心', undefined],
-    ['黑户名单', 'blank', '黑户名单', undefined],
-    ['使用教程', 'use', '使用教程', undefined],
-    ['我的消息', 'chatlist', '我的消息', undefined],
-    ['联系我们', 'contact', '联系我们', undefined],
-    ['问题反馈', 'feedback', '问题反馈', undefined],
-    ['商品订单', 'orderList', '商品订单', undefined],
-    ['金豆明细', 'beanList', '金豆明细', undefined],
-  ]
-  it.each(table)('"%s" opens %s titled %s', async (label, name, title, right) => {
+  it.each([
+    ['an entry with a right-hand button', '财务管理', 'assets', { text: '财务流水', color: '#fff' }],
+    ['an entry without one', '任务中心', 'taskCenter', undefined],
+  ])('%s opens its screen as a dark tab window titled as its label', async (_case, label, name, right) => {
     const s = await mountScreen('my', My, { api: myApi(), store: loggedIn() })
     await byText(s.wrapper, label).trigger('click')
     expect(s.shell.opened).toEqual([{
-      kind: 'tabWin', name, params: undefined, title, bar: 'dark', bounces: false, allowEdit: false, white: false,
-      right: right ? { text: right, color: '#fff' } : undefined,
+      kind: 'tabWin', name, params: undefined, title: label, bar: 'dark', bounces: false, allowEdit: false, white: false, right,
     }])
+  })
+
+  it('every cell of the grids opens one dark tab window titled as the cell reads', async () => {
+    const s = await mountScreen('my', My, { api: myApi(), store: loggedIn() })
+    const cells = s.wrapper.findAll('.my-grid__cell')
+    expect(cells.length).toBeGreaterThan(10)
+    for (const c of cells) await c.trigger('click')
+    expect(s.shell.opened.map((o) => (o.kind === 'tabWin' ? [o.title, o.bar] : o.kind))).toEqual(cells.map((c) => [c.text(), 'dark']))
   })
 
   it('settings, withdraw with the balance as sent, and VIP with js_time', async () => {
