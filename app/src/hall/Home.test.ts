@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { overrideSettings } from '@/config/settings'
 import { createStore, memoryStorage } from '@/core/store'
 import { fakeApi, fakeShell, mountScreen, ok, refuse } from '@/test/fakes'
@@ -129,6 +130,26 @@ describe('home: app events', () => {
     await s.shell.emit('jumpapp', { key1: 'https://ok.example/' })
     expect(s.shell.opens).toEqual(['javascript:alert(1)//http://x', 'https://ok.example/'])
     expect(s.shell.toasts).toHaveLength(1)
+  })
+
+  it('after "userLogin" while hidden behind another tab, shows page 1 again and reads the new profile', async () => {
+    const card = { id: 5, reward_title: '推荐任务', surplus_number: 3, reward_money: '1.00' }
+    const api = homeApi().answer(recommend, ok([card]))
+    const tab = document.body.appendChild(document.createElement('div'))
+    const store = storeWith(null)
+    const s = await mountScreen('home', Home, { api, store, host: tab })
+    expect(s.wrapper.findAll('.task-card')).toHaveLength(1)
+    expect(api.calls(INFO)).toHaveLength(0)
+
+    tab.style.display = 'none'
+    store.set('velmora', 'tok')
+    await s.shell.emit('userLogin')
+    tab.style.display = ''
+    await flushPromises()
+    expect(api.calls(RECOMMEND)).toEqual([{ page: 1 }, { page: 1 }])
+    expect(api.calls(INFO)).toHaveLength(1)
+    expect(s.wrapper.findAll('.task-card')).toHaveLength(1)
+    tab.remove()
   })
 
   it('layout selects tab 1 and reloads; tabitembtn runs the tab gate', async () => {
