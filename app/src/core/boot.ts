@@ -5,6 +5,7 @@ import { apiRootFor, createApiClient } from './api'
 import { LOGIN_MOVE_IN, openRequest } from './nav'
 import type { ScreenRegistry } from './screens'
 import { createStore, memoryStorage } from './store'
+import { idbKeep, memoryKeep } from './keep'
 import ShellHost from './shell/web/ShellHost.vue'
 import { createWebShell } from './shell/web/webShell'
 import './palette.css'
@@ -33,6 +34,7 @@ function pageStorage(): Storage {
 export function boot(registry: ScreenRegistry, mountAt: HTMLElement): void {
   const cfg = settings()
   const store = createStore(pageStorage())
+  const keep = typeof indexedDB === 'undefined' ? memoryKeep() : idbKeep()
   const shell = createWebShell({ settings: cfg })
   const api = createApiClient({
     store,
@@ -40,7 +42,7 @@ export function boot(registry: ScreenRegistry, mountAt: HTMLElement): void {
     onSessionEnded: () => shell.open(openRequest('login', undefined, LOGIN_MOVE_IN)),
   })
   document.title = 'Velmora'
-  createApp(ShellHost, { deps: { shell, registry, api, store } }).mount(mountAt)
+  createApp(ShellHost, { deps: { shell, registry, api, store, keep } }).mount(mountAt)
   const column = mountAt.querySelector<HTMLElement>('.shell')
   if (column) applyLayoutUnit(column)
 }

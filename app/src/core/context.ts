@@ -7,6 +7,7 @@ import type { ApiClient } from './api'
 import type { AppEventName, AppListener, EventArgs, Listener } from './events'
 import type { OpenRequest, Shell } from './shell/port'
 import type { LocalStore } from './store'
+import type { Keep } from './keep'
 import { WINDOWS, type ScreenName, type ScreenParams } from './screens'
 import { openRequest, type OpenOverrides } from './nav'
 
@@ -18,6 +19,8 @@ export interface ScreenContext<N extends ScreenName = ScreenName> {
   shell: Shell
   api: ApiClient
   store: LocalStore
+  /** Work kept on the device until the service has it (answers, open editors). */
+  keep: Keep
   /** Hear an app event while this screen lives, with the values that event carries. */
   on<E extends AppEventName>(event: E, listener: AppListener<E>): void
   send<E extends AppEventName>(event: E, ...values: EventArgs<E>): void
@@ -53,6 +56,7 @@ export interface ContextDeps {
   shell: Shell
   api: ApiClient
   store: LocalStore
+  keep: Keep
   on: (event: string, listener: Listener) => void
   reload: () => void
   close: () => void
@@ -67,6 +71,7 @@ export function makeContext<N extends ScreenName>(name: N, winName: string, para
     shell: deps.shell,
     api: deps.api,
     store: deps.store,
+    keep: deps.keep,
     // The shell delivers each event with the values its sender gave, typed by the event's name.
     on: (event, listener) => deps.on(event, listener as Listener),
     send: (event, ...values) => deps.shell.send(event, ...values),

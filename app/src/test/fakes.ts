@@ -11,6 +11,7 @@ import { createEventHub } from '@/core/events'
 import type { ScreenName, ScreenParams } from '@/core/screens'
 import type { EventValues, NativeModules, OpenRequest, PickOptions, Shell, ToastOptions } from '@/core/shell/port'
 import { createStore, memoryStorage, type LocalStore } from '@/core/store'
+import { memoryKeep, type Keep } from '@/core/keep'
 
 export interface FakeShell extends Shell {
   opened: OpenRequest[]
@@ -158,6 +159,7 @@ export interface Stage<N extends ScreenName> {
   shell: FakeShell
   api: FakeApi
   store: LocalStore
+  keep: Keep
   ctx: ScreenContext<N>
   reloads: number
   closes: number
@@ -168,7 +170,7 @@ export async function mountScreen<N extends ScreenName>(
   name: N,
   component: Component,
   opts: {
-    params?: ScreenParams[N]; api?: FakeApi; shell?: FakeShell; store?: LocalStore; winName?: string
+    params?: ScreenParams[N]; api?: FakeApi; shell?: FakeShell; store?: LocalStore; keep?: Keep; winName?: string
     /** The element the screen is drawn in (and drawn again in on reload), e.g. a tab frame a test hides. */
     host?: HTMLElement
   } = {},
@@ -176,12 +178,13 @@ export async function mountScreen<N extends ScreenName>(
   const shell = opts.shell ?? fakeShell()
   const api = opts.api ?? fakeApi()
   const store = opts.store ?? createStore(memoryStorage())
+  const keep = opts.keep ?? memoryKeep()
   const hub = (shell as FakeShell & { hub: ReturnType<typeof createEventHub> }).hub
   let scope = hub.scope()
-  const stage = { shell, api, store, reloads: 0, closes: 0 } as Stage<N>
+  const stage = { shell, api, store, keep, reloads: 0, closes: 0 } as Stage<N>
   const build = () => {
     const ctx = makeContext(name, opts.winName ?? name, opts.params, {
-      shell, api, store,
+      shell, api, store, keep,
       on: (e, l) => scope.on(e, l),
       reload: () => {
         stage.reloads++

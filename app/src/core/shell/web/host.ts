@@ -1,8 +1,9 @@
-/** What the web shell's components share: the shell, the screen registry, the client and the store. */
+/** What the web shell's components share: the shell, the screen registry, the client, the store and the keep. */
 import type { InjectionKey } from 'vue'
 import type { ApiClient } from '../../api'
 import type { ScreenRegistry } from '../../screens'
 import type { LocalStore } from '../../store'
+import type { Keep } from '../../keep'
 import type { WebShell } from './webShell'
 
 export interface HostDeps {
@@ -10,6 +11,7 @@ export interface HostDeps {
   registry: ScreenRegistry
   api: ApiClient
   store: LocalStore
+  keep: Keep
 }
 
 export const HOST: InjectionKey<HostDeps> = Symbol('host')

@@ -10,6 +10,7 @@ import ShellHost from './ShellHost.vue'
 import { createWebShell, isAppleMobile, type WebShell } from './webShell'
 import { tabGate } from '../../gates'
 import { fakeApi } from '@/test/fakes'
+import { memoryKeep } from '../../keep'
 
 // A probe screen: records each build and what it hears.
 const builds: string[] = []
@@ -53,7 +54,7 @@ async function start(opts: { ready?: boolean } = {}) {
   const api: ApiClient = fakeApi()
   root = document.createElement('div')
   document.body.appendChild(root)
-  app = createApp(ShellHost, { deps: { shell, registry: registry(), api, store } })
+  app = createApp(ShellHost, { deps: { shell, registry: registry(), api, store, keep: memoryKeep() } })
   app.mount(root)
   await settle()
 }

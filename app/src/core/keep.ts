@@ -1,0 +1,162 @@
+/**
+ * Work kept on the device until the service has it: a worker's answers and proof addresses, the
+ * publisher's open step editor and a rejection reason being typed. Each entry is keyed by user and
+ * by what it belongs to, written as it changes, and given back when the screen opens again.
+ */
+import { watch } from 'vue'
+import type { ScreenContext } from './context'
+import { profileField } from './store'
+
+/** The device's keeping place: IndexedDB in the app, a map in screen tests. */
+export interface Keep {
+  get(key: string): Promise<unknown>
+  set(key: string, value: unknown): Promise<void>
+  remove(key: string): Promise<void>
+  /** Remove every entry whose key starts with `prefix`. */
+  removePrefix(prefix: string): Promise<void>
+}
+
+export const RESTORED_TOAST = '已恢复未提交的内容'
+export const KEPT_OFFLINE_TOAST = '网络异常，内容已保存，可稍后再提交'
+
+/** What a kept entry belongs to; every key starts with the user. */
+export const keepKey = {
+  user: (user: string) => `u${user}/`,
+  /** Answers to a first submission (`detail`). */
+  answers: (user: string, task: unknown, enrol: unknown) => `u${user}/answers/${String(task)}/${String(enrol)}`,
+  answersOfTask: (user: string, task: unknown) => `u${user}/answers/${String(task)}/`,
+  /** Answers to a resubmission (`edit`). */
+  resubmit: (user: string, task: unknown, enrol: unknown) => `u${user}/resubmit/${String(task)}/${String(enrol)}`,
+  /** The step editor open in the publish wizard (`second`). */
+  stepEditor: (user: string) => `u${user}/stepEditor`,
+  /** The rejection being written in the review (`verify`). */
+  rejection: (user: string, task: unknown, enrol: unknown) => `u${user}/rejection/${String(task)}/${String(enrol)}`,
+}
+
+/** The logged-in user as keys name them, or null when no profile with an id is stored. */
+export function keepUser(ctx: Pick<ScreenContext, 'store'>): string | null {
+  const id = profileField(ctx.store, 'id')
+  return id === '' ? null : id
+}
+
+/** Forget what was kept for one enrolment that ended (cancelled, given up, expired, approved). */
+export async function forgetEnrolment(ctx: Pick<ScreenContext, 'store' | 'keep'>, task: unknown, enrol: unknown): Promise<void> {
+  const user = keepUser(ctx)
+  if (user === null) return
+  await ctx.keep.remove(keepKey.answers(user, task, enrol))
+  await ctx.keep.remove(keepKey.resubmit(user, task, enrol))
+}
+
+export interface KeptOptions<T> {
+  /** The entry's key once it is known (the enrolment id may come with the record), or null. */
+  key: () => string | null
+  /** What is kept now; null keeps nothing (and removes nothing). */
+  snapshot: () => T | null
+  /** Put a kept value back; true when it changed what the screen shows. */
+  restore: (value: T) => boolean
+}
+
+/**
+ * Keep a screen's work: `restore()` gives back what was kept (toast "已恢复未提交的内容" when it
+ * changed anything) and from then on every change is written at once; `clear()` removes the entry
+ * and stops writing, for a success that leaves the screen.
+ */
+export function useKept<T>(ctx: Pick<ScreenContext, 'keep' | 'shell'>, opts: KeptOptions<T>) {
+  let armed = false
+  let done = false
+  // Writes go out one after another, so a slow older write never lands over a newer one.
+  let queue: Promise<void> = Promise.resolve()
+  const write = (key: string, value: T | null) => {
+    queue = queue.then(() => (value === null ? ctx.keep.remove(key) : ctx.keep.set(key, value))).catch(() => {})
+    return queue
+  }
+
+  watch(() => JSON.stringify(opts.snapshot()), () => {
+    const key = opts.key()
+    if (!armed || done || key === null) return
+    const value = opts.snapshot()
+    if (value !== null) void write(key, JSON.parse(JSON.stringify(value)) as T)
+  })
+
+  return {
+    /** Give back what was kept, then keep every change. */
+    async restore(): Promise<void> {
+      const key = opts.key()
+      if (key === null || done) return
+      let kept: unknown
+      try {
+        kept = await ctx.keep.get(key)
+      } catch {
+        kept = undefined
+      }
+      armed = true
+      if (kept !== undefined && kept !== null && opts.restore(kept as T)) ctx.shell.toast(RESTORED_TOAST)
+    },
+    /** Write now (also before `restore`), e.g. to mark a submission whose fate is unknown. */
+    save(): Promise<void> {
+      const key = opts.key()
+      return key === null || done ? Promise.resolve() : write(key, opts.snapshot())
+    },
+    /** Remove the entry and keep nothing more. */
+    clear(): Promise<void> {
+      const key = opts.key()
+      done = true
+      return key === null ? queue : write(key, null)
+    },
+    /** Remove the entry but go on keeping (a closed editor that may open again). */
+    drop(): Promise<void> {
+      const key = opts.key()
+      return key === null ? queue : write(key, null)
+    },
+  }
+}
+
+let persistAsked = false
+
+/** The keep over IndexedDB (`idb-keyval`, loaded on first use); storage persistence is asked once. */
+export function idbKeep(): Keep {
+  const lib = () => import('idb-keyval')
+  let db: ReturnType<typeof import('idb-keyval').createStore> | null = null
+  const store = async () => {
+    const m = await lib()
+    db ??= m.createStore('velmora-keep', 'work')
+    return { m, db }
+  }
+  return {
+    async get(key) {
+      const { m, db } = await store()
+      return m.get(key, db)
+    },
+    async set(key, value) {
+      if (!persistAsked) {
+        persistAsked = true
+        // Asked once: the browser may keep the entries through storage pressure from then on.
+        void navigator.storage?.persist?.().catch(() => false)
+      }
+      const { m, db } = await store()
+      await m.set(key, value, db)
+    },
+    async remove(key) {
+      const { m, db } = await store()
+      await m.del(key, db)
+    },
+    async removePrefix(prefix) {
+      const { m, db } = await store()
+      const keys = (await m.keys(db)).filter((k) => typeof k === 'string' && k.startsWith(prefix))
+      await m.delMany(keys, db)
+    },
+  }
+}
+
+/** A keep in memory, for screen tests and for browsers without IndexedDB. */
+export function memoryKeep(): Keep & { entries: Map<string, unknown> } {
+  const entries = new Map<string, unknown>()
+  const copy = (v: unknown) => (v === undefined ? undefined : structuredClone(v))
+  return {
+    entries,
+    get: async (key) => copy(entries.get(key)),
+    set: async (key, value) => { entries.set(key, copy(value)) },
+    remove: async (key) => { entries.delete(key) },
+    removePrefix: async (prefix) => { for (const k of [...entries.keys()]) if (k.startsWith(prefix)) entries.delete(k) },
+  }
+}
