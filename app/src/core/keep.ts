@@ -64,6 +64,13 @@ export interface KeptOptions<T> {
 export function useKept<T>(ctx: Pick<ScreenContext, 'keep' | 'shell'>, opts: KeptOptions<T>) {
   let armed = false
   let done = false
+  // The last key in use: the record that named it may since have changed (a finished enrolment).
+  let lastKey: string | null = null
+  const keyNow = () => {
+    const k = opts.key()
+    if (k !== null) lastKey = k
+    return k ?? lastKey
+  }
   // Writes go out one after another, so a slow older write never lands over a newer one.
   let queue: Promise<void> = Promise.resolve()
   const write = (key: string, value: T | null) => {
@@ -73,6 +80,7 @@ export function useKept<T>(ctx: Pick<ScreenContext, 'keep' | 'shell'>, opts: Kep
 
   watch(() => JSON.stringify(opts.snapshot()), () => {
     const key = opts.key()
+    if (key !== null) lastKey = key
     if (!armed || done || key === null) return
     const value = opts.snapshot()
     if (value !== null) void write(key, JSON.parse(JSON.stringify(value)) as T)
@@ -81,7 +89,7 @@ export function useKept<T>(ctx: Pick<ScreenContext, 'keep' | 'shell'>, opts: Kep
   return {
     /** Give back what was kept, then keep every change. */
     async restore(): Promise<void> {
-      const key = opts.key()
+      const key = keyNow()
       if (key === null || done) return
       let kept: unknown
       try {
@@ -94,18 +102,18 @@ export function useKept<T>(ctx: Pick<ScreenContext, 'keep' | 'shell'>, opts: Kep
     },
     /** Write now (also before `restore`), e.g. to mark a submission whose fate is unknown. */
     save(): Promise<void> {
-      const key = opts.key()
+      const key = keyNow()
       return key === null || done ? Promise.resolve() : write(key, opts.snapshot())
     },
     /** Remove the entry and keep nothing more. */
     clear(): Promise<void> {
-      const key = opts.key()
+      const key = keyNow()
       done = true
       return key === null ? queue : write(key, null)
     },
     /** Remove the entry but go on keeping (a closed editor that may open again). */
     drop(): Promise<void> {
-      const key = opts.key()
+      const key = keyNow()
       return key === null ? queue : write(key, null)
     },
   }
