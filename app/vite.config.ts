@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { vantComponents } from './build/components'
 import { vantIconFontAsFile } from './build/iconFont'
+import { pwa } from './build/pwa'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const servicePort = process.env.VELMORA_PORT ?? '8080'
@@ -15,6 +16,7 @@ export default defineConfig({
     vantIconFontAsFile(),
     vue(),
     vantComponents(),
+    pwa(),
   ],
   resolve: {
     alias: {

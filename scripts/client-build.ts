@@ -19,7 +19,7 @@ function newest(target: string): number {
 
 function clientNeedsBuild(): boolean {
   const built = statSync(builtIndex, { throwIfNoEntry: false })?.mtimeMs ?? 0
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => newest(path.join(appDir, p)))
+  const sources = ['src', 'public', 'build', 'index.html', 'vite.config.ts'].map((p) => newest(path.join(appDir, p)))
   return built === 0 || Math.max(...sources) > built
 }
 

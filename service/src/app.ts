@@ -12,6 +12,7 @@ import { parseForm } from './http/form.ts'
 import { API_PREFIX, createRouter } from './http/routes.ts'
 import type { Router } from './http/routes.ts'
 import { startPush } from './push.ts'
+import { registerWorkerFiles } from './http/worker.ts'
 import type { Push } from './push.ts'
 import { runSeed } from './seed.ts'
 import * as fileRoutes from './routes/file.ts'
@@ -86,6 +87,7 @@ export async function createApp(opts: Partial<Config> = {}): Promise<Service> {
 
   const hasClient = existsSync(path.join(config.distDir, 'index.html'))
   if (hasClient) {
+    registerWorkerFiles(app, config.distDir)
     await app.register(fastifyStatic, {
       root: config.distDir,
       setHeaders: (reply, file) => {

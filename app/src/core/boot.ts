@@ -45,4 +45,10 @@ export function boot(registry: ScreenRegistry, mountAt: HTMLElement): void {
   createApp(ShellHost, { deps: { shell, registry, api, store, keep } }).mount(mountAt)
   const column = mountAt.querySelector<HTMLElement>('.shell')
   if (column) applyLayoutUnit(column)
+  // The worker's few lines load after the first screen, so the main window's first load keeps its size.
+  if (import.meta.env.PROD) {
+    const start = () => void import('./shell/web/worker').then((m) => m.afterFirstScreen(() => m.registerWorker(shell)), () => {})
+    if (document.readyState === 'complete') start()
+    else window.addEventListener('load', start, { once: true })
+  }
 }

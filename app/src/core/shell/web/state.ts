@@ -66,6 +66,8 @@ export interface ShellState {
   toasts: ToastState[]
   dialogs: DialogState[]
   sheets: SheetState[]
+  /** A new version of the app is waiting: applying it reloads the page. */
+  update: (() => void) | null
 }
 
 export function createShellState(): ShellState {
@@ -77,5 +79,6 @@ export function createShellState(): ShellState {
     toasts: [],
     dialogs: [],
     sheets: [],
+    update: null,
   }) as ShellState
 }
