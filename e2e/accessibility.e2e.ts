@@ -1,52 +1,58 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
+import { WINDOWS } from '../app/src/core/screens.ts'
 import { startE2E, type E2E } from './harness.ts'
+import { installHook, openState, prepareFixtures, PUBLISHER, resetToMain, SCREEN_STATES, WORKER, type Fixtures, type Role } from './screenStates.ts'
 
-// The audit is kept to the faults the shared parts used to spread to every screen: text contrast
-// (the palette), feeds and lists holding what their roles require (PagedList's rows), and a
-// viewport that lets the user zoom. A wider rule set would fail on matters each screen settles on
-// its own, and this check is meant to guard the shared parts that new screens copy.
-const RULES = ['color-contrast', 'aria-required-children', 'aria-required-parent', 'list', 'listitem', 'meta-viewport']
+// WCAG 2.1 A and AA with the best-practice rules; a violation of impact "serious" or "critical"
+// fails, and so does any finding of `meta-viewport` (a page that stops the user from zooming).
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
+const FAILING = new Set(['serious', 'critical'])
 
-async function violations(page: Page): Promise<string[]> {
-  const r = await new AxeBuilder({ page }).withRules(RULES).analyze()
-  return r.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary ?? ''}`))
+/** Set AXE_REPORT=1 to print the findings that do not fail too (moderate and minor). */
+const report = process.env.AXE_REPORT === '1'
+
+async function findings(page: Page, name: string): Promise<string[]> {
+  const r = await new AxeBuilder({ page }).withTags(TAGS).analyze()
+  if (report) for (const v of r.violations) for (const n of v.nodes) console.log(`[axe] ${name}: ${v.id} (${v.impact}) ${n.target.join(' ')}`)
+  return r.violations
+    .filter((v) => FAILING.has(v.impact ?? '') || v.id === 'meta-viewport')
+    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? ''}`))
 }
 
-describe('accessibility of the shared parts', () => {
+describe('accessibility of every screen', () => {
   let env: E2E
-  let page: Page
+  let fixtures: Fixtures
+  const pages = {} as Record<Role, Page>
 
   beforeAll(async () => {
     env = await startE2E()
-    page = await env.newPage()
-    await page.goto(env.url)
+    fixtures = await prepareFixtures(env.service, env.url)
+    for (const [role, mobile] of [['worker', WORKER], ['publisher', PUBLISHER]] as const) {
+      pages[role] = await env.newPage()
+      await installHook(pages[role])
+      pages[role].on('requestfailed', (r) => env.errors.push(`[failed] ${r.url()}`))
+      await env.login(pages[role], mobile)
+      await pages[role].locator('[data-frame="index"] .task-card').first().waitFor()
+    }
   })
   afterAll(() => env.close())
 
-  it('home: its cards, entries and tab bar pass, with zoom allowed', async () => {
-    await page.locator('[data-frame="index"] .task-card').first().waitFor()
-    expect(await violations(page)).toEqual([])
+  it('the table opens all 62 screens', () => {
+    expect(new Set(SCREEN_STATES.map((s) => s.screen))).toEqual(new Set(Object.keys(WINDOWS)))
+    expect(Object.keys(WINDOWS)).toHaveLength(62)
   })
 
-  it('the hall ("悬赏"): a feed of articles, readable filters and ticker', async () => {
-    await page.getByRole('tab', { name: '悬赏' }).click()
-    await page.locator('[data-frame="hall"] .task-card').first().waitFor()
-    expect(await page.locator('[data-frame="hall"] [role="feed"] > * article').count()).toBeGreaterThan(0)
-    expect(await violations(page)).toEqual([])
+  it.each(SCREEN_STATES.map((s) => [s.state ? `${s.screen} (${s.state})` : s.screen, s] as const))('%s', async (name, s) => {
+    const page = pages[s.as]
+    await resetToMain(page)
+    await page.getByRole('tab', { name: '首页' }).click()
+    await openState(page, s, fixtures)
+    expect(await findings(page, name)).toEqual([])
   })
 
-  it('detail, with the rules box over it and after it closes', async () => {
-    await page.locator('[data-frame="hall"] .task-card').first().click()
-    const detail = page.locator('[data-win="detail"]')
-    await detail.waitFor()
-    await detail.getByRole('dialog', { name: '新人须知' }).waitFor()
-    await expect.poll(() => detail.locator('.task-sheet__name').innerText()).not.toBe('')
-    expect(await violations(page)).toEqual([])
-    await detail.getByRole('button', { name: '开始赚钱' }).click()
-    await detail.getByRole('dialog').waitFor({ state: 'detached' })
-    expect(await violations(page)).toEqual([])
+  it('no page error on the way', () => {
     expect(env.errors).toEqual([])
   })
 })

@@ -79,7 +79,7 @@ describe('information', () => {
     shell.pictures = ['data:image/png;base64,AAAA']
     const api = fakeApi().script(UPLOAD, ok({ url: 'http://h/new.png' })).script(UPDATE, refuse('昵称不能为空'))
     const s = await mountScreen('information', Information, { api, shell, store: storeWith(profile) })
-    await s.wrapper.get('[aria-label="修改头像"]').trigger('click')
+    await s.wrapper.get('[aria-label="点击修改头像"]').trigger('click')
     await new Promise((r) => setTimeout(r))
     expect(s.wrapper.get('.information__avatar img').attributes('src')).toBe('http://h/new.png')
     expect(api.calls(UPDATE)).toEqual([])

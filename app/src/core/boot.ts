@@ -3,7 +3,7 @@ import { createApp } from 'vue'
 import { settings } from '@/config/settings'
 import { apiRootFor, createApiClient } from './api'
 import { LOGIN_MOVE_IN, openRequest } from './nav'
-import type { ScreenRegistry } from './screens'
+import type { ScreenName, ScreenRegistry } from './screens'
 import { createStore, memoryStorage } from './store'
 import { idbKeep, memoryKeep } from './keep'
 import ShellHost from './shell/web/ShellHost.vue'
@@ -43,6 +43,21 @@ export function boot(registry: ScreenRegistry, mountAt: HTMLElement): void {
   })
   document.title = 'Velmora'
   createApp(ShellHost, { deps: { shell, registry, api, store, keep } }).mount(mountAt)
+  // Browser tests open any screen as the app would, with its row of the window table.
+  const hook = (window as { __velmoraTest?: Record<string, unknown> }).__velmoraTest
+  if (hook) {
+    const st = shell.state
+    Object.assign(hook, {
+      open: (name: ScreenName, params?: unknown) => shell.open(openRequest(name, params as never)),
+      /** Back to the main window as it opened: no window, frame, dialog or sheet above it. */
+      reset: () => {
+        st.dialogs.splice(0).forEach((d) => d.resolve(false))
+        st.sheets.splice(0).forEach((x) => x.resolve(null))
+        st.windows[0].frames.splice(0)
+        shell.closeToWin('root')
+      },
+    })
+  }
   const column = mountAt.querySelector<HTMLElement>('.shell')
   if (column) applyLayoutUnit(column)
   // The worker's few lines load after the first screen, so the main window's first load keeps its size.

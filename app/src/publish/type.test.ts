@@ -16,7 +16,7 @@ const MOLD = {
 describe('type', () => {
   it('draws three sections and opens the wizard with the whole type and the fee', async () => {
     const s = await mountScreen('type', Type, { api: fakeApi().answer(typeList, ok(MOLD)) })
-    expect(s.wrapper.findAll('h3').map((h) => h.text())).toEqual(['发布高价悬赏', '发布简单悬赏', '发布其他任务'])
+    expect(s.wrapper.findAll('h2').map((h) => h.text())).toEqual(['发布高价悬赏', '发布简单悬赏', '发布其他任务'])
     expect(s.wrapper.find('.types__cell').text()).toContain('0.3元起')
     await s.wrapper.find('.types__cell').trigger('click')
     expect(s.shell.opened[0]).toMatchObject({ name: 'first', title: '发布类型(推广)', bar: 'dark', params: { item: MOLD.high[0], coverCharge: 10 } })
