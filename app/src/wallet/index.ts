@@ -14,9 +14,9 @@ export const screens = {
   dividentsList: placeholder,
   vip: placeholder,
   dividents: placeholder,
-  sign: placeholder,
-  award: placeholder,
-  rank: placeholder,
+  sign: () => import('./Sign.vue'),
+  award: () => import('./Award.vue'),
+  rank: () => import('./Rank.vue'),
   rights: placeholder,
   blank: placeholder,
 } satisfies Partial<Record<ScreenName, ScreenLoader>>

@@ -69,7 +69,7 @@ describe('leaderboards', () => {
   it('gives the rules as the first element of a list', async () => {
     const r = await s.post<string[]>('/api/v1/member/ranking/explain', {}, worker)
     expect(r.body.data).toHaveLength(1)
-    expect(r.body.data![0]).toContain('<h3>排行榜规则</h3>')
+    expect(r.body.data![0]).toContain('<p>1. 排行榜按自然月统计')
   })
 })
 

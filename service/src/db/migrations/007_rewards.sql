@@ -63,7 +63,6 @@ CREATE TABLE ranking_settings (
   rules  TEXT NOT NULL DEFAULT ''
 );
 INSERT INTO ranking_settings (id, rules) VALUES (1,
-  '<h3>排行榜规则</h3>' ||
   '<p>1. 排行榜按自然月统计，每月1日0点（北京时间）重新开始。</p>' ||
   '<p>2. 邀请排行榜按当月有效直属人数排名：当月通过您的邀请码注册的用户计为有效直属。</p>' ||
   '<p>3. 接单排行榜按当月审核通过的任务数排名。</p>' ||
