@@ -17,6 +17,6 @@ export const screens = {
   sign: () => import('./Sign.vue'),
   award: () => import('./Award.vue'),
   rank: () => import('./Rank.vue'),
-  rights: placeholder,
-  blank: placeholder,
+  rights: () => import('./Rights.vue'),
+  blank: () => import('./Blank.vue'),
 } satisfies Partial<Record<ScreenName, ScreenLoader>>
