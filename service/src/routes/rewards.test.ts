@@ -1,12 +1,14 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { resetClock, setClock } from '../clock.ts'
+import { now, resetClock, setClock } from '../clock.ts'
 import { addLedger } from '../ledger.ts'
 import { createMember, memberByMobile } from '../members.ts'
-import { WITHDRAWAL_KINDS } from '../rewards.ts'
+import { DAY_MS, monthWindow, WITHDRAWAL_KINDS } from '../rewards.ts'
+import { runSeed } from '../seed.ts'
+import { rewardsSeed } from '../seed/rewards.ts'
 import { startTestService, type TestService } from '../testing.ts'
 import { AWARD_STATUS, AWARD_TYPE } from '../../../common/rewardCodes.ts'
-import type { NewbieRecord, SignState } from '../../../common/rewardRecords.ts'
+import type { InvitationRanking, NewbieRecord, SignState } from '../../../common/rewardRecords.ts'
 
 let s: TestService
 let serial = 0
@@ -139,5 +141,20 @@ describe('demo seed of the rewards', () => {
     expect(d.userShare.status).toBe(AWARD_STATUS.claimable)
     const me = memberByMobile(s.db, '13800000001')!
     expect(s.db.prepare('SELECT COUNT(*) FROM members WHERE inviter_id = ?').pluck().get(me.id)).toBe(2)
+  })
+
+  it('adds nothing on a second start in the same month, and tops the boards up in a new month', async () => {
+    const counts = () => s.db.prepare(`SELECT (SELECT COUNT(*) FROM members), (SELECT COUNT(*) FROM blacklist),
+      (SELECT COUNT(*) FROM enrolments), (SELECT COUNT(*) FROM sign_ins)`).raw().get()
+    const before = counts()
+    await runSeed({ db: s.db, config: s.config }, [rewardsSeed])
+    expect(counts()).toEqual(before)
+
+    const next = monthWindow(now()).to + DAY_MS
+    setClock(() => next)
+    await runSeed({ db: s.db, config: s.config }, [rewardsSeed])
+    const board = await s.post<InvitationRanking>('/api/v1/member/ranking/ranking-list', { type: 2, page: 1 }, s.tokenFor('13800000001'))
+    expect(board.body.data!.list.slice(0, 2).map((r) => [r.nickname, r.invitation])).toEqual([['赏金猎人阿杰', 9], ['小美爱赚钱', 7]])
+    expect(s.db.prepare('SELECT COUNT(*) FROM blacklist').pluck().get()).toBe(12)
   })
 })
