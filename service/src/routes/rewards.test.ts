@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { now, resetClock, setClock } from '../clock.ts'
 import { addLedger } from '../ledger.ts'
 import { createMember, memberByMobile } from '../members.ts'
-import { DAY_MS, monthWindow, WITHDRAWAL_KINDS } from '../rewards.ts'
+import { WITHDRAWAL_KINDS } from '../domain/rewards.ts'
+import { DAY_MS, monthWindow } from '../domain/time.ts'
 import { runSeed } from '../seed.ts'
 import { rewardsSeed } from '../seed/rewards.ts'
 import { startTestService, type TestService } from '../testing.ts'
@@ -23,8 +24,8 @@ async function member(inviterId?: number) {
   const row = await createMember(s.db, { mobile, password: 'demo1234', inviterId })
   return { mobile, id: row.id, token: s.tokenFor(mobile) }
 }
-const beans = (id: number) => s.db.prepare('SELECT beans FROM members WHERE id = ?').pluck().get(id) as number
-const balance = (id: number) => s.db.prepare('SELECT balance_cents FROM members WHERE id = ?').pluck().get(id) as number
+const beans = (id: number) => s.db.prepare<[number], { beans: number }>('SELECT beans FROM members WHERE id = ?').get(id)!.beans
+const balance = (id: number) => s.db.prepare<[number], { balance_cents: number }>('SELECT balance_cents FROM members WHERE id = ?').get(id)!.balance_cents
 
 /** 10:00 in China on 2028-03-(day). */
 const chinaDay = (day: number, hour = 10) => Date.UTC(2028, 2, day, hour - 8)

@@ -2,8 +2,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { now, resetClock, setClock } from '../clock.ts'
 import { createMember } from '../members.ts'
-import { monthWindow } from '../rewards.ts'
-import { ENROL } from '../tasks.ts'
+import { monthWindow } from '../domain/time.ts'
+import { ENROL, WQ } from '../../../common/codes.ts'
 import { startTestService, type TestService } from '../testing.ts'
 import { RANK_BOARD } from '../../../common/rewardCodes.ts'
 import type { BlacklistEntry, InvitationRanking, RightsCase, TaskRanking } from '../../../common/rewardRecords.ts'
@@ -49,7 +49,7 @@ describe('leaderboards', () => {
   })
 
   it('on a tie ranks who got there first', async () => {
-    const task = s.db.prepare("SELECT id FROM tasks WHERE reward_title = '为家乡美食投票'").pluck().get() as number
+    const task = s.db.prepare<[], { id: number }>("SELECT id FROM tasks WHERE reward_title = '为家乡美食投票'").get()!.id
     const [a, b] = [await createMember(s.db, { mobile: '13500000101', password: 'x', nickname: '甲' }), await createMember(s.db, { mobile: '13500000102', password: 'x', nickname: '乙' })]
     const t = now()
     const approve = s.db.prepare(`INSERT INTO enrolments (task_id, member_id, status, holds_place, enrolled_at, submit_deadline, reviewed_at, created_at, updated_at)
@@ -79,19 +79,19 @@ describe('rights cases', () => {
   it('lists the member\'s own reported and complained enrolments, newest first, with the publisher\'s picture', async () => {
     const list = await cases(worker)
     expect(list.map((c) => [c.reward_title, c.status, c.wq_status])).toEqual([
-      ['注册记账本并完成首笔记账', ENROL.reported, 9],
-      ['为家乡美食投票', ENROL.complained, 1],
-      ['关注本地生活号并截图', ENROL.reported, 1],
-      ['下载快看资讯并注册', ENROL.complained, 0],
+      ['注册记账本并完成首笔记账', ENROL.reported, WQ.forPublisher],
+      ['为家乡美食投票', ENROL.complaining, WQ.forWorker],
+      ['关注本地生活号并截图', ENROL.reported, WQ.forWorker],
+      ['下载快看资讯并注册', ENROL.complaining, WQ.open],
     ])
     expect(list[0]).toMatchObject({ reward_money: '3.00', submit_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) })
     expect(list[0].head_portrait).toMatch(/^http:\/\/velmora\.test\/api\/files\//)
   })
 
   it('shows a case to the publisher of its task too, and to nobody else', async () => {
-    const partner = s.db.prepare("SELECT username FROM members WHERE nickname = '星河推广'").pluck().get() as string
+    const partner = s.db.prepare<[], { username: string }>("SELECT username FROM members WHERE nickname = '星河推广'").get()!.username
     expect(await cases(s.tokenFor(partner))).toHaveLength(6)
-    expect((await cases(publisher)).map((c) => c.status)).toEqual([ENROL.complained, ENROL.reported])
+    expect((await cases(publisher)).map((c) => c.status)).toEqual([ENROL.complaining, ENROL.reported])
     await createMember(s.db, { mobile: '13500000200', password: 'x' })
     expect(await cases(s.tokenFor('13500000200'))).toEqual([])
   })

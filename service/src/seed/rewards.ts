@@ -8,12 +8,11 @@ import type { Db } from '../db/index.ts'
 import { addBeans } from '../beans.ts'
 import { addLedger } from '../ledger.ts'
 import { memberByMobile, newInvitationCode } from '../members.ts'
-import { DAY_MS, monthWindow } from '../rewards.ts'
+import { DAY_MS, dayStart, HOUR_MS, monthWindow } from '../domain/time.ts'
 import type { SeedContext, SeedStep } from '../seed.ts'
 import { avatarPng } from '../seed.ts'
-import { ENROL, HOUR_MS, TASK } from '../tasks.ts'
 import { storePicture } from '../uploads.ts'
-import { dayStart } from '../routes/center.ts'
+import { ENROL, TASK, WQ } from '../../../common/codes.ts'
 
 const WORKER = '13800000001'
 // Mobile ranges of the members this step makes up.
@@ -59,12 +58,12 @@ const PARTNER_TASKS = ['下载快看资讯并注册', '关注本地生活号并�
 // Rights cases [task index, enrolment state, verdict] of the demo worker and of the demo publisher
 // (who takes tasks too): every badge shows up at least once.
 const CASES: Array<[string, number, number, number]> = [
-  [WORKER, 0, ENROL.complained, 0],
-  [WORKER, 1, ENROL.reported, 1],
-  [WORKER, 2, ENROL.complained, 1],
-  [WORKER, 3, ENROL.reported, 9],
-  [PUBLISHER, 0, ENROL.reported, 0],
-  [PUBLISHER, 1, ENROL.complained, 9],
+  [WORKER, 0, ENROL.complaining, WQ.open],
+  [WORKER, 1, ENROL.reported, WQ.forWorker],
+  [WORKER, 2, ENROL.complaining, WQ.forWorker],
+  [WORKER, 3, ENROL.reported, WQ.forPublisher],
+  [PUBLISHER, 0, ENROL.reported, WQ.open],
+  [PUBLISHER, 1, ENROL.complaining, WQ.forPublisher],
 ]
 
 const OFFENCES: Array<[string, string, number | null]> = [
@@ -90,7 +89,7 @@ function seedOnce(ctx: SeedContext, worker: number, publisher: number): void {
   // The worker signed in on the last three days, so today is the 4th day of the streak; the
   // publisher has signed in yesterday and today.
   const sign = db.prepare('INSERT INTO sign_ins (member_id, day, streak, beans, created_at) VALUES (?, ?, ?, ?, ?)')
-  const days = db.prepare('SELECT day1, day2, day3 FROM sign_settings WHERE id = 1').get() as { day1: number, day2: number, day3: number }
+  const days = db.prepare<[], { day1: number, day2: number, day3: number }>('SELECT day1, day2, day3 FROM sign_settings WHERE id = 1').get()!
   const history: Array<[number, number[]]> = [[worker, [3, 2, 1]], [publisher, [1, 0]]]
   for (const [member, ago] of history) {
     ago.forEach((d, i) => {
@@ -108,7 +107,7 @@ function seedOnce(ctx: SeedContext, worker: number, publisher: number): void {
   // A partner publisher with finished tasks, on which the rights cases and the approvals sit.
   const partner = quietMember(ctx, freeMobile(db, PARTNER_RANGE), '星河推广', { color: [0x0f, 0x76, 0x6e], at: t0 - 90 * DAY_MS })
   BOARD.forEach((b, i) => quietMember(ctx, freeMobile(db, BOARD_RANGE), b.nickname, { color: b.color, at: t0 - (80 - i) * DAY_MS }))
-  const type = db.prepare('SELECT id FROM task_types ORDER BY id LIMIT 1').pluck().get() as number
+  const type = db.prepare<[], { id: number }>('SELECT id FROM task_types ORDER BY id LIMIT 1').get()!.id
   const insertTask = db.prepare(`INSERT INTO tasks (member_id, type_id, entry_name, reward_title, task_describe, reward_cents,
     places_total, places_left, submit_time, audit_time, duplicate_tasks, status, refreshed_at, created_at, updated_at)
     VALUES (?, ?, ?, ?, '', ?, 100, 0, 2, 24, 1, ?, ?, ?, ?)`)
@@ -117,13 +116,13 @@ function seedOnce(ctx: SeedContext, worker: number, publisher: number): void {
     return Number(insertTask.run(partner, type, title.slice(0, 4), title, 150 + i * 50, TASK.finished, at, at, at).lastInsertRowid)
   })
   const insertCase = db.prepare(`INSERT INTO enrolments (task_id, member_id, status, enrolled_at, submit_deadline, submitted_at,
-    reviewed_at, reward_cents, reject_count, complaint_count, complained_at, reported_at, wq_status, created_at, updated_at)
+    reviewed_at, reward_cents, reject_reason, complaint_reason, complained_at, reported_at, wq_status, created_at, updated_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, '截图与任务要求不符', ?, ?, ?, ?, ?, ?)`)
   CASES.forEach(([mobile, task, status, verdict], i) => {
     const member = mobile === WORKER ? worker : publisher
     const at = t0 - (10 - i) * DAY_MS
     const filed = at + 30 * HOUR_MS
-    const complained = status === ENROL.complained
+    const complained = status === ENROL.complaining
     insertCase.run(tasks[task], member, status, at, at + 2 * HOUR_MS, at + HOUR_MS, at + 20 * HOUR_MS, 150 + task * 50,
       complained ? '我按要求完成了任务，截图真实有效' : '', complained ? filed : null, complained ? null : filed, verdict, at, filed)
   })
@@ -154,7 +153,7 @@ function seedMonth(ctx: SeedContext, worker: number, board: number[], tasks: num
     invite(member, b.invites)
     for (let k = 0; k < b.approvals; k++) {
       const task = tasks[k % tasks.length]
-      const cents = db.prepare('SELECT reward_cents FROM tasks WHERE id = ?').pluck().get(task) as number
+      const cents = db.prepare<[number], { reward_cents: number }>('SELECT reward_cents FROM tasks WHERE id = ?').get(task)!.reward_cents
       approve.run(task, member, ENROL.approved, t0, t0 + 2 * HOUR_MS, t0, t0, cents, t0, t0)
       addLedger(db, member, 'reward', cents, '任务佣金')
     }
@@ -164,7 +163,7 @@ function seedMonth(ctx: SeedContext, worker: number, board: number[], tasks: num
 
 /** Members of a demo range, oldest first. */
 function inRange(db: Db, range: string): number[] {
-  return db.prepare("SELECT id FROM members WHERE username LIKE ? AND password_hash = '' ORDER BY id").pluck().all(`${range}%`) as number[]
+  return db.prepare<[string], { id: number }>("SELECT id FROM members WHERE username LIKE ? AND password_hash = '' ORDER BY id").all(`${range}%`).map((r) => r.id)
 }
 
 export const rewardsSeed: SeedStep = {
@@ -183,7 +182,7 @@ export const rewardsSeed: SeedStep = {
     const [partner] = inRange(db, PARTNER_RANGE)
     const board = inRange(db, BOARD_RANGE)
     if (partner === undefined || board.length !== BOARD.length) return
-    const tasks = db.prepare('SELECT id FROM tasks WHERE member_id = ? ORDER BY id').pluck().all(partner) as number[]
+    const tasks = db.prepare<[number], { id: number }>('SELECT id FROM tasks WHERE member_id = ? ORDER BY id').all(partner).map((r) => r.id)
     seedMonth(ctx, worker.id, board, tasks)
   },
 }

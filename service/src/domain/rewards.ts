@@ -2,34 +2,23 @@
  * The member's rewards: the daily sign-in on a seven-day streak (beans), the four one-off newbie
  * rewards (money), and the monthly windows of the leaderboards. Days and months are China's.
  */
-import type { Db } from './db/index.ts'
-import { now } from './clock.ts'
-import { addBeans } from './beans.ts'
-import { Refusal } from './http/envelope.ts'
-import { addLedger } from './ledger.ts'
+import { ENROL } from '../../../common/codes.ts'
+import { AWARD_STATUS, AWARD_TYPE, STREAK_DAYS, type AwardType } from '../../../common/rewardCodes.ts'
+import { SIGN_DAY_KEYS, type NewbieRecord, type SignState } from '../../../common/rewardRecords.ts'
+import { addBeans } from '../beans.ts'
+import { now } from '../clock.ts'
+import type { Db } from '../db/index.ts'
+import { Refusal } from '../http/envelope.ts'
+import { addLedger } from '../ledger.ts'
 import { yuan } from './money.ts'
-import { ENROL } from './tasks.ts'
-import { dayStart } from './routes/center.ts'
-import { AWARD_STATUS, AWARD_TYPE, STREAK_DAYS, type AwardType } from '../../common/rewardCodes.ts'
-import { SIGN_DAY_KEYS, type NewbieRecord, type SignState } from '../../common/rewardRecords.ts'
-
-export const DAY_MS = 24 * 3600_000
-const CHINA_OFFSET_MS = 8 * 3600_000
-
-/** Start of the China calendar month holding `t`, and of the month after it. */
-export function monthWindow(t: number): { from: number, to: number } {
-  const d = new Date(t + CHINA_OFFSET_MS)
-  const from = Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) - CHINA_OFFSET_MS
-  const to = Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 1) - CHINA_OFFSET_MS
-  return { from, to }
-}
+import { DAY_MS, dayStart } from './time.ts'
 
 // ---- sign-in ----
 
 interface SignSettings { day1: number, day2: number, day3: number, day4: number, day5: number, day6: number, day7: number }
 
 function signSettings(db: Db): SignSettings {
-  return db.prepare('SELECT day1, day2, day3, day4, day5, day6, day7 FROM sign_settings WHERE id = 1').get() as SignSettings
+  return db.prepare<[], SignSettings>('SELECT day1, day2, day3, day4, day5, day6, day7 FROM sign_settings WHERE id = 1').get()!
 }
 
 /** Beans the `day`-th day of a streak pays (1-7). */
@@ -42,8 +31,8 @@ function dayBeans(s: SignSettings, day: number): number {
  * a missed day, and 0 again the day after a completed week, which starts the next one.
  */
 export function streakAt(db: Db, memberId: number, t: number): { streak: number, signedToday: boolean } {
-  const last = db.prepare('SELECT day, streak FROM sign_ins WHERE member_id = ? ORDER BY day DESC LIMIT 1').get(memberId) as
-    { day: number, streak: number } | undefined
+  const last = db.prepare<[number], { day: number, streak: number }>('SELECT day, streak FROM sign_ins WHERE member_id = ? ORDER BY day DESC LIMIT 1')
+    .get(memberId)
   const today = dayStart(t)
   if (!last) return { streak: 0, signedToday: false }
   if (last.day === today) return { streak: last.streak, signedToday: true }
@@ -67,7 +56,7 @@ export function signIn(db: Db, memberId: number): { streak: number, beans: numbe
     const day = streak + 1
     const beans = dayBeans(signSettings(db), day)
     // The key (member, day) refuses a second sign-in of the same day whatever raced it.
-    const added = db.prepare('INSERT OR IGNORE INTO sign_ins (member_id, day, streak, beans, created_at) VALUES (?, ?, ?, ?, ?)')
+    const added = db.prepare<[number, number, number, number, number]>('INSERT OR IGNORE INTO sign_ins (member_id, day, streak, beans, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(memberId, dayStart(t), day, beans, t)
     if (added.changes === 0) throw new Refusal('今天已经签到过了，明天再来吧')
     if (beans > 0) addBeans(db, memberId, 'sign', beans, `连续签到第${day}天`)
@@ -91,21 +80,21 @@ interface NewbieSettings {
 }
 
 function newbieSettings(db: Db): NewbieSettings {
-  return db.prepare('SELECT * FROM newbie_settings WHERE id = 1').get() as NewbieSettings
+  return db.prepare<[], NewbieSettings>('SELECT * FROM newbie_settings WHERE id = 1').get()!
 }
 
 interface Progress { tasks: number, withdrawals: number, shares: number, apprentices: number }
 
 function progressOf(db: Db, memberId: number): Progress {
-  const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).pluck().get(...args) as number | undefined) ?? 0
+  const count = (sql: string, ...args: unknown[]) => db.prepare<unknown[], { n: number }>(sql).get(...args)?.n ?? 0
   const { paid, returned } = WITHDRAWAL_KINDS
   return {
-    tasks: count('SELECT COUNT(*) FROM enrolments WHERE member_id = ? AND status = ?', memberId, ENROL.approved),
+    tasks: count('SELECT COUNT(*) AS n FROM enrolments WHERE member_id = ? AND status = ?', memberId, ENROL.approved),
     withdrawals: Math.max(0, count(`SELECT (SELECT COUNT(*) FROM ledger WHERE member_id = ? AND kind = ?)
-      - (SELECT COUNT(*) FROM ledger WHERE member_id = ? AND kind = ?)`, memberId, paid, memberId, returned)),
-    shares: count('SELECT COUNT(*) FROM member_shares WHERE member_id = ?', memberId),
+      - (SELECT COUNT(*) FROM ledger WHERE member_id = ? AND kind = ?) AS n`, memberId, paid, memberId, returned)),
+    shares: count('SELECT COUNT(*) AS n FROM member_shares WHERE member_id = ?', memberId),
     // Direct invitees who have made a withdrawal of their own.
-    apprentices: count(`SELECT COUNT(*) FROM members m WHERE m.inviter_id = ?
+    apprentices: count(`SELECT COUNT(*) AS n FROM members m WHERE m.inviter_id = ?
       AND (SELECT COUNT(*) FROM ledger WHERE member_id = m.id AND kind = ?) > (SELECT COUNT(*) FROM ledger WHERE member_id = m.id AND kind = ?)`,
     memberId, paid, returned),
   }
@@ -125,7 +114,7 @@ function rewardsOf(db: Db, memberId: number): Reward[] {
 }
 
 function claimedTypes(db: Db, memberId: number): Set<number> {
-  return new Set(db.prepare('SELECT type FROM newbie_claims WHERE member_id = ?').pluck().all(memberId) as number[])
+  return new Set(db.prepare<[number], { type: number }>('SELECT type FROM newbie_claims WHERE member_id = ?').all(memberId).map((r) => r.type))
 }
 
 function statusOf(r: Reward, claimed: Set<number>): number {
@@ -158,7 +147,7 @@ export function claimNewbie(db: Db, memberId: number, type: number | null): numb
     if (!reward) throw new Refusal('没有这项奖励')
     if (claimedTypes(db, memberId).has(reward.type)) throw new Refusal('该奖励已领取')
     if (reward.reached < reward.target) throw new Refusal('还未达到领取条件')
-    const added = db.prepare('INSERT OR IGNORE INTO newbie_claims (member_id, type, amount_cents, created_at) VALUES (?, ?, ?, ?)')
+    const added = db.prepare<[number, number, number, number]>('INSERT OR IGNORE INTO newbie_claims (member_id, type, amount_cents, created_at) VALUES (?, ?, ?, ?)')
       .run(memberId, reward.type, reward.cents, now())
     if (added.changes === 0) throw new Refusal('该奖励已领取')
     if (reward.cents > 0) addLedger(db, memberId, 'newbie', reward.cents, `新人红包：${reward.title}`)
@@ -168,5 +157,5 @@ export function claimNewbie(db: Db, memberId: number, type: number | null): numb
 
 /** Counts one share to WeChat moments. */
 export function recordShare(db: Db, memberId: number): void {
-  db.prepare('INSERT INTO member_shares (member_id, created_at) VALUES (?, ?)').run(memberId, now())
+  db.prepare<[number, number]>('INSERT INTO member_shares (member_id, created_at) VALUES (?, ?)').run(memberId, now())
 }
