@@ -4,7 +4,7 @@
  * leniently; the service builds them with these types.
  */
 
-type Num = number | string
+import type { Id, Num } from './records.ts'
 
 /** `data` of `/v1/member/center/sign-list`. */
 export interface SignState {
@@ -50,7 +50,7 @@ export interface TaskRanking { list: TaskRankRow[] }
 
 /** One element of the page list of `/v1/member/center/protection`. */
 export interface RightsCase {
-  id: Num
+  id: Id
   submit_time: string
   head_portrait: string
   reward_title: string

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
+import { byRole, hasRole, tap } from '@/test/query'
 import Award from './Award.vue'
 
 const DETAIL = '/v1/member/center/newbie-detail'
@@ -15,7 +15,7 @@ function record(over: { task?: unknown; userWithdrawal?: unknown; userShare?: un
     apprentices: { apprentices_number: 2, apprentices_number_money: '5.00', apprentices_Withdrawal: 2, status: status.apprentices },
   }
 }
-const rowText = (s: Awaited<ReturnType<typeof mountScreen>>, type: number) => s.wrapper.get(`[data-type="${type}"]`)
+const rowText = (s: Awaited<ReturnType<typeof mountScreen>>, type: number) => s.wrapper.find(`[data-type="${type}"]`)
 
 describe('award: the four rewards', () => {
   it('shows each row\'s title, reward and state in the fixed order, and the line below', async () => {
@@ -43,7 +43,7 @@ describe('award: the four rewards', () => {
   ])('status %j shows "%s" (tappable: %s)', async (status, side, tappable) => {
     const s = await mountScreen('award', Award, { api: fakeApi().script(DETAIL, ok(record({ task: status }))) })
     expect(rowText(s, 1).text()).toBe(`完成3个悬赏任务奖励1.00元${side}`)
-    expect(rowText(s, 1).find('button').exists()).toBe(tappable)
+    expect(hasRole(rowText(s, 1), 'button', '待领取')).toBe(tappable)
   })
 
   it('shows nothing until the record has arrived; a refusal shows its message', async () => {
@@ -67,8 +67,7 @@ describe('award: claiming', () => {
   it('claims by the row\'s type, fetches the record again and shows the message', async () => {
     const api = fakeApi().script(DETAIL, ok(record()), ok(record({ userShare: 9 }))).script(RECEIVE, ok(undefined, '领取成功，1.00元已存入余额'))
     const s = await mountScreen('award', Award, { api })
-    await rowText(s, 3).get('button').trigger('click')
-    await flushPromises()
+    await tap(rowText(s, 3), 'button', '待领取')
     expect(api.calls(RECEIVE)).toEqual([{ type: 3 }])
     expect(api.calls(DETAIL)).toHaveLength(2)
     expect(s.shell.lastToast()).toBe('领取成功，1.00元已存入余额')
@@ -79,8 +78,8 @@ describe('award: claiming', () => {
     const api = fakeApi().script(DETAIL, ok(record()))
     const held = api.hold(RECEIVE)
     const s = await mountScreen('award', Award, { api })
-    await rowText(s, 3).get('button').trigger('click')
-    await rowText(s, 3).get('button').trigger('click')
+    await byRole(rowText(s, 3), 'button', '待领取').trigger('click')
+    await byRole(rowText(s, 3), 'button', '待领取').trigger('click')
     expect(api.calls(RECEIVE)).toHaveLength(1)
     await held[0].release(refuse('该奖励已领取'))
     expect(s.shell.lastToast()).toBe('该奖励已领取')

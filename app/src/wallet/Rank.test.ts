@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeApi, mountScreen, ok, refuse, type FakeApi } from '@/test/fakes'
+import { byRole } from '@/test/query'
 import Rank from './Rank.vue'
 
 const LIST = '/v1/member/ranking/ranking-list'
@@ -25,7 +26,7 @@ function rankApi(): FakeApi {
 }
 const body = (s: Awaited<ReturnType<typeof mountScreen>>) => s.wrapper.findAll('tbody tr').map((r) => r.findAll('td').map((c) => c.text()))
 const head = (s: Awaited<ReturnType<typeof mountScreen>>) => s.wrapper.findAll('thead th').map((c) => c.text())
-const tab = (s: Awaited<ReturnType<typeof mountScreen>>, label: string) => s.wrapper.findAll('[role="tab"]').filter((t) => t.text() === label)[0]
+const tab = (s: Awaited<ReturnType<typeof mountScreen>>, label: string) => byRole(s.wrapper, 'tab', label)
 
 afterEach(() => { vi.useRealTimers() })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
+import { byRole, hasRole, tap } from '@/test/query'
 import Sign from './Sign.vue'
 
 const LIST = '/v1/member/center/sign-list'
@@ -39,22 +39,21 @@ describe('sign: signing in', () => {
     const api = fakeApi().script(LIST, ok(state({ continuity_number: '3' })), ok(state({ continuity_number: 4, is_day: 1, user_card: 50 })))
       .script(SIGN, ok(undefined, '签到成功，连续签到第4天，获得15金豆'))
     const s = await mountScreen('sign', Sign, { api })
-    await s.wrapper.get('.sign__button').trigger('click')
-    await flushPromises()
+    await tap(s.wrapper, 'button', '签到')
     expect(api.calls(SIGN)).toEqual([{ number: 4 }])
     expect(s.shell.lastToast()).toBe('签到成功，连续签到第4天，获得15金豆')
     expect(api.calls(LIST)).toHaveLength(2)
     expect(s.wrapper.get('[data-test="beans"]').text()).toBe('50')
     expect(s.wrapper.get('[data-test="signed"]').text()).toBe('已签到')
-    expect(s.wrapper.find('.sign__button').exists()).toBe(false)
+    expect(hasRole(s.wrapper, 'button', '签到')).toBe(false)
   })
 
   it('ignores a second tap while the sign-in is out', async () => {
     const api = fakeApi().script(LIST, ok(state()))
     const held = api.hold(SIGN)
     const s = await mountScreen('sign', Sign, { api })
-    await s.wrapper.get('.sign__button').trigger('click')
-    await s.wrapper.get('.sign__button').trigger('click')
+    await byRole(s.wrapper, 'button', '签到').trigger('click')
+    await byRole(s.wrapper, 'button', '签到').trigger('click')
     expect(api.calls(SIGN)).toHaveLength(1)
     await held[0].release(refuse('今天已经签到过了，明天再来吧'))
     expect(s.shell.lastToast()).toBe('今天已经签到过了，明天再来吧')
@@ -65,7 +64,7 @@ describe('sign: signing in', () => {
   it('once signed today shows "已签到" and offers nothing to tap', async () => {
     const api = fakeApi().script(LIST, ok(state({ is_day: '1' })))
     const s = await mountScreen('sign', Sign, { api })
-    expect(s.wrapper.get('[data-test="signed"]').element.tagName).toBe('SPAN')
+    expect(hasRole(s.wrapper, 'button', /签到/)).toBe(false)
     await s.wrapper.get('[data-test="signed"]').trigger('click')
     expect(api.calls(SIGN)).toEqual([])
   })
@@ -78,7 +77,7 @@ describe('sign: signing in', () => {
 
   it('"去金豆商城兑换" opens the beans mall', async () => {
     const s = await mountScreen('sign', Sign, { api: fakeApi().script(LIST, ok(state())) })
-    await s.wrapper.get('.sign__mall').trigger('click')
+    await tap(s.wrapper, 'button', '去金豆商城兑换')
     expect(s.shell.opened).toEqual([expect.objectContaining({ name: 'goodsList', kind: 'tabWin', title: '金豆商城', bar: 'dark' })])
   })
 })
