@@ -94,7 +94,7 @@ function seedOnce(ctx: SeedContext, worker: number, publisher: number): void {
   for (const [member, ago] of history) {
     ago.forEach((d, i) => {
       const beans = [days.day1, days.day2, days.day3][i]
-      sign.run(member, today - d * DAY_MS, i + 1, beans, today - d * DAY_MS + 9 * HOUR_MS)
+      sign.run(member, today - d * DAY_MS, i + 1, beans, Math.min(t0, today - d * DAY_MS + 9 * HOUR_MS))
       addBeans(db, member, 'sign', beans, `连续签到第${i + 1}天`)
     })
   }
