@@ -131,10 +131,12 @@ describe('notices, feedback, promotion, team and partner tasks', () => {
   it('the promotion tab loads when first shown and shows the QR code, the figures and the rules', async () => {
     const spread = page.locator('[data-frame="rank"]')
     expect(await spread.count()).toBe(0)
+    expect([...loaded].filter((f) => f.startsWith('Spread-'))).toEqual([])
     sizes.spread = await firstOpen(async () => {
       await page.getByRole('tab', { name: '推广' }).click()
       await spread.locator('.spread-rules').waitFor()
     })
+    expect([...loaded].filter((f) => /^Spread-.*\.js$/.test(f))).toHaveLength(1)
     await expect.poll(() => spread.locator('.spread__qr').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     expect(await spread.locator('[data-test="members"]').innerText()).toBe('3人')
     expect(await spread.locator('[data-test="reward"]').innerText()).toBe('0.00元')
