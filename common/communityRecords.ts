@@ -4,20 +4,20 @@
  * fails the type check; the client reads them as `Partial<…>`, since any field may be missing.
  */
 
-type Num = number | string
+import type { Id, Num } from './records.ts'
 
 /** One row of `/v1/member/center/news`. Own notifications carry `head_portrait` and `member_id`. */
 export interface NoticeRow {
-  id: Num
+  id: Id
   title: string
   created_at: string
   head_portrait?: string
-  member_id?: Num
+  member_id?: Id
 }
 
 /** One row of `/v1/member/center/help`. */
 export interface HelpRow {
-  id: Num
+  id: Id
   title: string
   created_at: string
   img: string
@@ -73,7 +73,7 @@ export interface InviteeRow {
   head_portrait: string
   nickname: string
   levelName: string
-  id: Num
+  id: Id
   created_at: string
 }
 

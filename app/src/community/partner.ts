@@ -5,7 +5,7 @@
 import type { ApiClient } from '@/core/api'
 import type { Signature } from '@/core/shell/port'
 import { MINI_PROGRAM_TYPE, PARTNER_OK, type PartnerStatus } from '@common/communityCodes'
-import type { PartnerReply, PartnerTask } from '@common/communityRecords'
+import type { PartnerTask } from '@common/communityRecords'
 import type { Result } from '@common/reply'
 
 export const PARTNER_LIST_PATH = '/api/ads/minilist'
@@ -52,8 +52,8 @@ export function partnerListUrl(s: { partnerRoot: string; partnerHost: string }, 
  * One page from the partner, turned into a result the paged list understands: code 1 is success
  * (as the list's 200), anything else, 200 included, is a failure.
  */
-export async function partnerPage(api: ApiClient, url: string, query: string): Promise<Result<unknown>> {
-  const r = await api.post<PartnerReply['data']>(`${url}?${query}`)
+export async function partnerPage(api: ApiClient, url: string, query: string): Promise<Result<Partial<PartnerTask>[]>> {
+  const r = await api.post<Partial<PartnerTask>[] | null>(`${url}?${query}`)
   if (r.code === PARTNER_OK) return { code: 200, message: '', data: r.data ?? [] }
   return { message: typeof r.message === 'string' ? r.message : '' }
 }
