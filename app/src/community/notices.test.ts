@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { byRole, tap } from '@/test/query'
 import { fakeApi, fakeShell, mountScreen, ok, refuse } from '@/test/fakes'
 import Contact from './Contact.vue'
 import Feedback from './Feedback.vue'
@@ -20,14 +21,13 @@ describe('news', () => {
     expect(api.calls(NEWS)).toEqual([{ type: 2, page: 1 }])
     expect(s.wrapper.get('.news__head').text()).toBe('UID：100032026-12-01 10:00')
     expect(s.wrapper.find('.news__own button').exists()).toBe(false)
-    expect(s.wrapper.findAll('[role="tab"]').map((t) => t.attributes('aria-selected'))).toEqual(['true', 'false'])
+    expect(byRole(s.wrapper, 'tab', '我的消息').attributes('aria-selected')).toBe('true')
 
-    await s.wrapper.findAll('[role="tab"]')[1].trigger('click')
-    await flushPromises()
+    await tap(s.wrapper, 'tab', '系统消息')
     expect(api.calls(NEWS).at(-1)).toEqual({ type: 1, page: 1 })
     expect(s.wrapper.findAll('.news__own')).toHaveLength(0)
     expect(s.wrapper.get('.article-row__title').text()).toBe('维护公告')
-    await s.wrapper.get('.article-row button').trigger('click')
+    await tap(s.wrapper, 'button', /维护公告/)
     expect(s.shell.opened).toEqual([expect.objectContaining({
       name: 'article', params: { url: '/v1/member/center/notify-detail', id: 9 }, title: '维护公告', bar: 'dark', bounces: false,
     })])
@@ -99,7 +99,7 @@ describe('feedback', () => {
     const held = api.hold(UPLOAD)
     const s = await mountScreen('feedback', Feedback, { shell, api })
     await s.wrapper.get('textarea').setValue('提现慢')
-    const add = s.wrapper.get('[aria-label="添加照片"]')
+    const add = byRole(s.wrapper, 'button', '添加照片')
     await add.trigger('click')
     await add.trigger('click')
     await flushPromises()
@@ -110,7 +110,7 @@ describe('feedback', () => {
     await flushPromises()
     expect(s.wrapper.findAll('.feedback__tile img').map((i) => i.attributes('src'))).toEqual(['http://x/2.png', 'http://x/1.png'])
 
-    const submit = s.wrapper.get('.feedback__submit')
+    const submit = byRole(s.wrapper, 'button', '提交')
     await submit.trigger('click')
     await submit.trigger('click')
     await flushPromises()
@@ -128,16 +128,13 @@ describe('feedback', () => {
       .script(UPLOAD, ok({ url: 'http://x/a.png' }), refuse('图片太大'))
       .script(FEEDBACK, refuse('请填写反馈内容'), ok(undefined, '好'))
     const s = await mountScreen('feedback', Feedback, { shell, api })
-    await s.wrapper.get('.feedback__submit').trigger('click')
-    await flushPromises()
+    await tap(s.wrapper, 'button', '提交')
     expect(api.calls(FEEDBACK)).toEqual([{ content: '', img_url: '' }])
     expect(s.shell.lastToast()).toBe('请填写反馈内容')
     expect(s.closes).toBe(0)
 
-    await s.wrapper.get('[aria-label="添加照片"]').trigger('click')
-    await flushPromises()
-    await s.wrapper.get('[aria-label="添加照片"]').trigger('click')
-    await flushPromises()
+    await tap(s.wrapper, 'button', '添加照片')
+    await tap(s.wrapper, 'button', '添加照片')
     expect(s.shell.lastToast()).toBe('图片太大')
     expect(s.wrapper.findAll('.feedback__tile img')).toHaveLength(1)
   })

@@ -5,6 +5,7 @@ import { createNativeModules } from '@/core/shell/web/modules'
 import { FileStore } from '@/core/shell/web/files'
 import { createStore, memoryStorage } from '@/core/store'
 import { flushPromises } from '@vue/test-utils'
+import { byRole, tap } from '@/test/query'
 import { fakeApi, fakeShell, mountScreen, ok } from '@/test/fakes'
 import Home from '@/hall/Home.vue'
 import Program from './Program.vue'
@@ -122,12 +123,12 @@ describe('program: the signed partner query', () => {
 
   it('a tab loads its own status from page 1', async () => {
     const { s, api } = await openProgram({ replies: [{ code: 1, data: [task({ name: '普通' })] }, { code: 1, data: [task({ name: '分享' })] }] })
-    await s.wrapper.findAll('[role="tab"]')[2].trigger('click')
+    await tap(s.wrapper, 'tab', '分享任务')
     await settle()
     const last = Object.fromEntries(partnerCalls(api).at(-1)!.query)
     expect([last.status, last.pageNo]).toEqual(['2', '1'])
     expect(s.wrapper.findAll('.program-row__name').map((n) => n.text())).toEqual(['分享'])
-    expect(s.wrapper.findAll('[role="tab"]')[2].attributes('aria-selected')).toBe('true')
+    expect(byRole(s.wrapper, 'tab', '分享任务').attributes('aria-selected')).toBe('true')
   })
 })
 
@@ -174,7 +175,7 @@ describe('home: the partner entry', () => {
     return store
   }
   const tapPartner = async (s: Awaited<ReturnType<typeof mountScreen>>) => {
-    await s.wrapper.get('[aria-label="联盟任务"]').trigger('click')
+    await tap(s.wrapper, 'button', '联盟任务')
     await settle()
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { NativeModules } from '@/core/shell/port'
+import { byRole, tap } from '@/test/query'
 import { fakeApi, fakeShell, mountScreen, ok, refuse } from '@/test/fakes'
 import Friend from './Friend.vue'
 import Invite from './Invite.vue'
@@ -31,11 +32,8 @@ async function openSpread(opts: { record?: unknown; newbie?: ReturnType<typeof o
   }
   const api = fakeApi().script(INVITATION, opts.record === undefined ? ok(RECORD) : (opts.record as never)).script(NEWBIE, opts.newbie ?? ok())
   const s = await mountScreen('spread', Spread, { shell, api })
-  const tap = async (label: string) => {
-    await s.wrapper.get(`.spread__shares li:nth-child(${['微信', '朋友圈', 'QQ', '空间'].indexOf(label) + 1}) button`).trigger('click')
-    await flushPromises()
-  }
-  return { s, api, shares, tap }
+  const share = (label: string) => tap(s.wrapper, 'button', label)
+  return { s, api, shares, share }
 }
 
 afterEach(() => vi.useRealTimers())
@@ -79,23 +77,21 @@ describe('spread', () => {
 
   it('copies the link and says whether it worked', async () => {
     const good = await openSpread()
-    await good.s.wrapper.get('.spread__actions button').trigger('click')
-    await flushPromises()
+    await tap(good.s.wrapper, 'button', '获取分享链接')
     expect(good.shares.copied).toEqual(['http://x/?invite_code=AB'])
     expect(good.s.shell.lastToast()).toBe('专属链接已复制')
     const bad = await openSpread({ copy: false })
-    await bad.s.wrapper.get('.spread__actions button').trigger('click')
-    await flushPromises()
+    await tap(bad.s.wrapper, 'button', '获取分享链接')
     expect(bad.s.shell.lastToast()).toBe('请重新复制')
   })
 
   it('a WeChat share downloads the thumbnail to a new file, shares the card and only then reports it', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(1_700_000_000_123)
-    const { s, api, shares, tap } = await openSpread()
-    await tap('微信')
+    const { s, api, shares, share } = await openSpread()
+    await share('微信')
     vi.setSystemTime(1_700_000_000_124)
-    await tap('朋友圈')
+    await share('朋友圈')
     expect(s.shell.downloads).toEqual([
       { url: 'http://x/thumb.png', fileName: 'share1700000000123.png' },
       { url: 'http://x/thumb.png', fileName: 'share1700000000124.png' },
@@ -109,21 +105,21 @@ describe('spread', () => {
   })
 
   it('a cancelled WeChat share sends no report; a refused report shows its message; a failed download still shares', async () => {
-    const { s, api, shares, tap } = await openSpread({ wx: [false, true], newbie: refuse('今日分享次数已满') })
+    const { s, api, shares, share } = await openSpread({ wx: [false, true], newbie: refuse('今日分享次数已满') })
     s.shell.download = async () => null
-    await tap('微信')
+    await share('微信')
     expect(api.calls(NEWBIE)).toHaveLength(0)
     expect(s.shell.lastToast()).toBe('分享失败')
-    await tap('微信')
+    await share('微信')
     expect(shares.wx).toHaveLength(2)
     expect((shares.wx[1] as { thumb: string }).thumb).toMatch(/^share\d+\.png$/)
     expect(s.shell.lastToast()).toBe('今日分享次数已满')
   })
 
   it('QQ shares pass the thumbnail address itself and are never reported', async () => {
-    const { s, api, shares, tap } = await openSpread({ qq: [true, false] })
-    await tap('空间')
-    await tap('QQ')
+    const { s, api, shares, share } = await openSpread({ qq: [true, false] })
+    await share('空间')
+    await share('QQ')
     expect(shares.qq).toEqual([
       { url: 'http://x/?invite_code=AB', title: '一起赚', description: '做任务', imgUrl: 'http://x/thumb.png', type: 'QZone' },
       expect.objectContaining({ type: 'QFriend' }),
@@ -135,7 +131,7 @@ describe('spread', () => {
 
   it('a second tap while a share is out does nothing', async () => {
     const { s, shares } = await openSpread()
-    const button = s.wrapper.get('.spread__shares li:first-child button')
+    const button = byRole(s.wrapper, 'button', '微信')
     await button.trigger('click')
     await button.trigger('click')
     await flushPromises()
@@ -144,9 +140,9 @@ describe('spread', () => {
 
   it('opens the poster, the team and the rules page; reloads on "userLogin"', async () => {
     const { s } = await openSpread()
-    await s.wrapper.get('.spread__poster').trigger('click')
-    await s.wrapper.get('.spread__link').trigger('click')
-    await s.wrapper.findAll('.spread__actions button')[1].trigger('click')
+    await tap(s.wrapper, 'button', '邀请海报')
+    await tap(s.wrapper, 'button', '查看好友>>')
+    await tap(s.wrapper, 'button', '查看分享规则')
     expect(s.shell.opened).toEqual([
       expect.objectContaining({ name: 'invite', params: { url: 'http://x/poster.png' }, title: '邀请海报', bar: 'dark' }),
       expect.objectContaining({ name: 'friend', title: '我的团队', bar: 'dark' }),
@@ -164,13 +160,11 @@ describe('invite', () => {
     shell.saveToAlbum = async (p) => { saved.push(p); return saved.length === 1 }
     const s = await mountScreen('invite', Invite, { shell, params: { url: 'http://x/poster.png' } })
     expect(s.wrapper.get('.invite__poster').attributes('src')).toBe('http://x/poster.png')
-    await s.wrapper.get('.invite__save').trigger('click')
-    await flushPromises()
+    await tap(s.wrapper, 'button', '保存邀请海报')
     expect(s.shell.downloads[0]).toEqual({ url: 'http://x/poster.png', fileName: expect.stringMatching(/^share\d+\.png$/) })
     expect(saved[0]).toBe(`fs://cache/${s.shell.downloads[0].fileName}`)
     expect(s.shell.toasts).toEqual([{ message: '保存成功：打开微信，从相册中选取！', options: { duration: 3000, position: 'middle' } }])
-    await s.wrapper.get('.invite__save').trigger('click')
-    await flushPromises()
+    await tap(s.wrapper, 'button', '保存邀请海报')
     expect(saved).toHaveLength(2)
     expect(s.shell.toasts).toHaveLength(1)
   })
@@ -184,8 +178,7 @@ describe('friend', () => {
     expect(api.calls('/v1/member/center/friend')).toEqual([{ page: 1, level: 1 }])
     expect(s.wrapper.get('.friend__name').text()).toBe('一级 月会员')
     expect(s.wrapper.get('.friend__meta').text()).toBe('UID:100092026-12-01 09:00')
-    await s.wrapper.findAll('[role="tab"]')[1].trigger('click')
-    await flushPromises()
+    await tap(s.wrapper, 'tab', '二级好友')
     expect(api.calls('/v1/member/center/friend').at(-1)).toEqual({ page: 1, level: 2 })
     expect(s.wrapper.findAll('.friend__name').map((n) => n.text())).toEqual(['二级 月会员'])
     const none = await mountScreen('friend', Friend, { api: fakeApi().script('/v1/member/center/friend', ok(null)) })
