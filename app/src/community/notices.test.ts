@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { byRole, tap } from '@/test/query'
+import { contactNumbers, helpArticles } from './communityApi'
 import { fakeApi, fakeShell, mountScreen, ok, refuse } from '@/test/fakes'
 import Contact from './Contact.vue'
 import Feedback from './Feedback.vue'
@@ -44,12 +45,12 @@ describe('news', () => {
 
 describe('use', () => {
   it('use lists help rows with their covers and opens each as an article titled by the row', async () => {
-    const api = fakeApi().script('/v1/member/center/help', ok([{ id: 2, title: '如何提现', created_at: '2026-11-01', img: 'http://x/c.png' }]))
+    const api = fakeApi().answer(helpArticles, ok([{ id: 2, title: '如何提现', created_at: '2026-11-01', img: 'http://x/c.png' }]))
     const s = await mountScreen('use', Use, { api })
     expect(s.wrapper.get('.article-row__cover').attributes('src')).toBe('http://x/c.png')
     await s.wrapper.get('.article-row button').trigger('click')
     expect(s.shell.opened[0]).toMatchObject({ name: 'article', params: { url: '/v1/member/center/help-detail', id: 2 }, title: '如何提现' })
-    const none = await mountScreen('use', Use, { api: fakeApi().script('/v1/member/center/help', ok([])) })
+    const none = await mountScreen('use', Use, { api: fakeApi().answer(helpArticles, ok([])) })
     expect(none.wrapper.text()).toContain('还没有教程呢~')
   })
 })
@@ -72,21 +73,21 @@ describe('contact', () => {
     const shell = fakeShell()
     shell.systemType = () => system
     shell.openUrl = (a) => { shell.opens.push(a); return true }
-    const s = await mountScreen('contact', Contact, { shell, api: fakeApi().script('/v1/member/center/contact', ok(record)) })
+    const s = await mountScreen('contact', Contact, { shell, api: fakeApi().answer(contactNumbers, ok(record)) })
     expect(s.wrapper.findAll('.contact__number').map((n) => n.text())).toEqual(['111', '222', '333'])
     expect(await tapAll(s)).toEqual([...chats, 'mqqapi://card/show_pslcard?src_type=internal&version=1&uin=444&card_type=group&source=qrcode'])
     expect(s.shell.toasts).toEqual([])
   })
 
   it('before the record (or after a refusal) the links carry an empty number; a number cannot add fields', async () => {
-    const s = await mountScreen('contact', Contact, { api: fakeApi().script('/v1/member/center/contact', refuse('服务繁忙')) })
+    const s = await mountScreen('contact', Contact, { api: fakeApi().answer(contactNumbers, refuse('服务繁忙')) })
     expect(s.shell.lastToast()).toBe('服务繁忙')
     const opened = await tapAll(s)
     expect(opened[0]).toBe('mqqwpa://im/chat?chat_type=wpa&uin=')
     // The fake shell refuses every scheme but http(s): the user hears why nothing opened.
     expect(s.shell.lastToast()).toBe('无法打开QQ，请确认已安装QQ')
 
-    const odd = await mountScreen('contact', Contact, { api: fakeApi().script('/v1/member/center/contact', ok({ ...record, examine: '1&uin=2' })) })
+    const odd = await mountScreen('contact', Contact, { api: fakeApi().answer(contactNumbers, ok({ ...record, examine: '1&uin=2' })) })
     expect((await tapAll(odd))[0]).toBe('mqqwpa://im/chat?chat_type=wpa&uin=1%26uin%3D2')
   })
 })

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { NativeModules } from '@/core/shell/port'
 import { byRole, tap } from '@/test/query'
+import { invitation, reportShare } from './communityApi'
+import type { Result } from '@common/reply'
 import { fakeApi, fakeShell, mountScreen, ok, refuse } from '@/test/fakes'
 import Friend from './Friend.vue'
 import Invite from './Invite.vue'
@@ -30,7 +32,9 @@ async function openSpread(opts: { record?: unknown; newbie?: ReturnType<typeof o
     wx: { shareWebpage: async (o: unknown) => { shares.wx.push(o); return { status: wx.length > 1 ? wx.shift()! : wx[0] } } } as unknown as NativeModules['wx'],
     QQPlus: { shareNews: async (o: unknown) => { shares.qq.push(o); return { status: qq.length > 1 ? qq.shift()! : qq[0] } } },
   }
-  const api = fakeApi().script(INVITATION, opts.record === undefined ? ok(RECORD) : (opts.record as never)).script(NEWBIE, opts.newbie ?? ok())
+  const api = fakeApi().answer(reportShare, opts.newbie ?? ok())
+  if (opts.record === undefined) api.answer(invitation, ok(RECORD))
+  else api.script(INVITATION, opts.record as Result)
   const s = await mountScreen('spread', Spread, { shell, api })
   const share = (label: string) => tap(s.wrapper, 'button', label)
   return { s, api, shares, share }
