@@ -9,12 +9,21 @@ import type { ScreenContext } from '@/core/context'
 import { text } from '@/core/types'
 import { clientIp } from './communityApi'
 
+/** Set while the address is being asked for, so a second tap does not open a second list. */
+let opening = false
+
 export async function openPartnerTasks(ctx: ScreenContext, userId: string): Promise<void> {
-  const s = settings()
-  let ip = s.partnerIp
-  if (ip === '') {
-    const r = await clientIp(ctx.api)
-    ip = isOk(r) && r.data && typeof r.data === 'object' ? text(r.data.ip) : ''
+  if (opening) return
+  opening = true
+  try {
+    const s = settings()
+    let ip = s.partnerIp
+    if (ip === '') {
+      const r = await clientIp(ctx.api)
+      ip = isOk(r) && r.data && typeof r.data === 'object' ? text(r.data.ip) : ''
+    }
+    ctx.open('program', { id: userId, ip, item: { ...s.partner } })
+  } finally {
+    opening = false
   }
-  ctx.open('program', { id: userId, ip, item: { ...s.partner } })
 }

@@ -190,6 +190,14 @@ describe('home: the partner entry', () => {
     expect(s.shell.opened.at(-1)).toMatchObject({ name: 'program', params: { id: '10001', ip, item: ITEM }, title: '联盟任务' })
   })
 
+  it('a second tap while the service is asked for the address opens one list', async () => {
+    overrideSettings({ partner: ITEM })
+    const s = await mountScreen('home', Home, { api: homeApi(), store: loggedIn({ id: 10001 }) })
+    await byRole(s.wrapper, 'button', '联盟任务').trigger('click')
+    await tapPartner(s)
+    expect(s.shell.opened.filter((o) => o.name === 'program')).toHaveLength(1)
+  })
+
   it('without a stored user id opens login; with the channels for this system empty opens the partner page', async () => {
     overrideSettings({ partner: { ...ITEM, md_az_key: '' }, partnerPage: 'https://partner.example/task.html' })
     const none = await mountScreen('home', Home, { api: homeApi(), store: loggedIn({ nickname: '无id' }) })
