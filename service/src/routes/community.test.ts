@@ -5,7 +5,10 @@ import { resetClock, setClock } from '../clock.ts'
 import { memberByMobile } from '../members.ts'
 import { NOTICE_TYPE, PARTNER_OK, PARTNER_REFUSED, PARTNER_STATUS, TEAM_LEVEL } from '../../../common/communityCodes.ts'
 import type { InvitationRecord, InviteeRow, NoticeRow, PartnerReply } from '../../../common/communityRecords.ts'
-import { PARTNER_PATH, partnerSign } from './partner.ts'
+import { mkdtempSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { PARTNER_PATH, partnerKey, partnerSign } from './partner.ts'
 
 const WORKER = '13800000001'
 const PUBLISHER = '13800000002'
@@ -111,6 +114,19 @@ describe('community endpoints', () => {
       expect(partnerSign({ cid: 'c1', cuid: '10001', deviceid: 'abc', osversion: '', phonemodel: '', time: '1700000000' }, 'key'))
         // md5("cid=c1&cuid=10001&deviceid=abc&osversion=&phonemodel=&time=1700000000key")
         .toBe('57322a964ec8628af1c224b61e6d653e')
+    })
+
+    it('without a key setting makes one, keeps it in the data folder for the next start, readable by the owner only', () => {
+      const dir = mkdtempSync(path.join(tmpdir(), 'velmora-key-'))
+      try {
+        const first = partnerKey({ partnerKey: null, dataDir: dir })
+        expect(first).toMatch(/^[0-9a-f]{32}$/)
+        expect(partnerKey({ partnerKey: null, dataDir: dir })).toBe(first)
+        expect(statSync(path.join(dir, 'partner.key')).mode & 0o077).toBe(0)
+        expect(partnerKey({ partnerKey: 'set', dataDir: dir })).toBe('set')
+      } finally {
+        rmSync(dir, { recursive: true, force: true })
+      }
     })
 
     it('answers code 1 with pages of 30 to a good signature and refuses anything else', async () => {
