@@ -27,10 +27,12 @@ import * as taskRoutes from './routes/task.ts'
 import * as rewardRoutes from './routes/rewards.ts'
 import * as rankingRoutes from './routes/ranking.ts'
 import * as rightsRoutes from './routes/rights.ts'
+import * as communityRoutes from './routes/community.ts'
+import * as partnerRoutes from './routes/partner.ts'
 
 /** Every endpoint family; a new module is one more entry here. */
 const routeModules: Array<{ register(r: Router): void }> = [memberRoutes, pageRoutes, centerRoutes, fileRoutes, releaseRoutes, manageRoutes, reviewRoutes, homeRoutes, hallListRoutes, taskRoutes,
-  rewardRoutes, rankingRoutes, rightsRoutes]
+  rewardRoutes, rankingRoutes, rightsRoutes, communityRoutes, partnerRoutes]
 
 /** A 10 MB picture in base64, form-encoded, is about 13.4 MB. */
 export const BODY_LIMIT = 15 * 1024 * 1024

@@ -7,6 +7,7 @@ import { storePicture } from './uploads.ts'
 import { taskSeed } from './seed/tasks.ts'
 import { homeSeed } from './seed/home.ts'
 import { rewardsSeed } from './seed/rewards.ts'
+import { communitySeed } from './seed/community.ts'
 
 /** The demo logins, printed on start in demo mode. */
 export const DEMO_USERS = [
@@ -59,6 +60,7 @@ export const seedSteps: SeedStep[] = [
   taskSeed,
   homeSeed,
   rewardsSeed,
+  communitySeed,
 ]
 
 /** Fills an empty database with the demo data; does nothing outside demo mode. */
