@@ -55,7 +55,7 @@ describe('address form', () => {
     const s = await edit()
     expect(s.api.calls(ONE)).toEqual([{ id: 31 }])
     expect(field(s.wrapper, '请输入收货人姓名').element.value).toBe('赵小明')
-    expect(field(s.wrapper, '请选择地址').element.value).toBe('广东省深圳市南山区')
+    expect(s.wrapper.get('[data-test="region"]').text()).toBe('所在地区广东省深圳市南山区')
     expect(s.wrapper.get('[role="switch"]').attributes('aria-checked')).toBe('true')
     const refused = await edit(fakeApi().script(ONE, refuse('地址不存在')))
     expect(refused.shell.lastToast()).toBe('地址不存在')
