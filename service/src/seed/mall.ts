@@ -66,7 +66,7 @@ const GOODS: DemoGoods[] = [
 ]
 
 function synopsis(g: DemoGoods): string {
-  return `<h3>商品介绍</h3><p>${g.name}</p><ul>${g.lines.map((l) => `<li>${l}</li>`).join('')}</ul>` +
+  return `<ul>${g.lines.map((l) => `<li>${l}</li>`).join('')}</ul>` +
     '<p>兑换说明：金豆兑换后不可退换，实物商品包邮发货，请确认默认收货地址无误。</p>'
 }
 
