@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // jsdom: the description goes through the real sanitiser.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
 import GoodsDetail from './GoodsDetail.vue'
 import { GOODS, tap } from './testing'
@@ -10,7 +11,13 @@ const DETAIL = '/v1/member/shop/goods-detail'
 async function detail(reply = ok(GOODS)) {
   const s = await mountScreen('goodsDetail', GoodsDetail, { params: { id: 7 }, api: fakeApi().script(DETAIL, reply) })
   const field = () => s.wrapper.get<HTMLInputElement>('[data-test="quantity"]')
-  return { s, field }
+  /** "立即兑换"; the sheet is a chunk of its own, loaded on the first tap. */
+  const openSheet = async () => {
+    await tap(s.wrapper, '立即兑换')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+  }
+  return { s, field, openSheet }
 }
 
 describe('goods detail', () => {
@@ -38,8 +45,8 @@ describe('goods detail', () => {
     ['"-" from 3 gives 2', ['+', '+'], '-', '2'],
     ['"+" raises by one', [], '+', '2'],
   ])('quantity: %s', async (_name, before, press, expected) => {
-    const { s, field } = await detail()
-    await tap(s.wrapper, '立即兑换')
+    const { s, field, openSheet } = await detail()
+    await openSheet()
     expect(field().element.value).toBe('1')
     for (const b of before) await tap(s.wrapper, b === '+' ? '增加数量' : '减少数量')
     await tap(s.wrapper, press === '+' ? '增加数量' : '减少数量')
@@ -47,14 +54,14 @@ describe('goods detail', () => {
   })
 
   it('a typed quantity goes to the order form as typed, with the record and its unit price; closing the sheet keeps it', async () => {
-    const { s, field } = await detail()
-    await tap(s.wrapper, '立即兑换')
+    const { s, field, openSheet } = await detail()
+    await openSheet()
     await field().setValue('0')
     await tap(s.wrapper, '减少数量')
     expect(field().element.value).toBe('1')
     await field().setValue('25')
-    await s.wrapper.get('.van-overlay').trigger('click')
-    await tap(s.wrapper, '立即兑换')
+    await s.wrapper.get('[data-test="veil"]').trigger('click')
+    await openSheet()
     expect(field().element.value).toBe('25')
     await tap(s.wrapper, '确定')
     expect(s.shell.opened.at(-1)).toEqual(expect.objectContaining({
