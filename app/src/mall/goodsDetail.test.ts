@@ -1,22 +1,17 @@
 // @vitest-environment jsdom
 // jsdom: the description goes through the real sanitiser.
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
 import GoodsDetail from './GoodsDetail.vue'
-import { GOODS, tap } from './testing'
+import { button, GOODS, tap } from './testing'
 
 const DETAIL = '/v1/member/shop/goods-detail'
 
 async function detail(reply = ok(GOODS)) {
   const s = await mountScreen('goodsDetail', GoodsDetail, { params: { id: 7 }, api: fakeApi().script(DETAIL, reply) })
   const field = () => s.wrapper.get<HTMLInputElement>('[data-test="quantity"]')
-  /** "立即兑换"; the sheet is a chunk of its own, loaded on the first tap. */
-  const openSheet = async () => {
-    await tap(s.wrapper, '立即兑换')
-    await vi.dynamicImportSettled()
-    await flushPromises()
-  }
+  const openSheet = () => tap(s.wrapper, '立即兑换')
   return { s, field, openSheet }
 }
 
@@ -38,6 +33,19 @@ describe('goods detail', () => {
     expect(s.wrapper.find('.goods-carousel').exists()).toBe(false)
     expect(s.wrapper.text()).not.toContain('立即兑换')
     expect(s.shell.toasts).toEqual([])
+  })
+
+  it('the sheet takes the focus and gives it back to "立即兑换" when Escape closes it', async () => {
+    const { s, openSheet } = await detail()
+    const open = button(s.wrapper, '立即兑换')
+    open.element.focus()
+    await openSheet()
+    const sheet = s.wrapper.get('[role="dialog"][aria-label="购买数量"]')
+    expect(document.activeElement).toBe(sheet.element)
+    await sheet.trigger('keydown', { key: 'Escape' })
+    await flushPromises()
+    expect(s.wrapper.find('[role="dialog"]').exists()).toBe(false)
+    expect(document.activeElement).toBe(open.element)
   })
 
   it.each([
