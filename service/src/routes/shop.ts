@@ -2,7 +2,7 @@ import type { Router } from '../http/routes.ts'
 import { ok, Refusal } from '../http/envelope.ts'
 import {
   addressList, confirmReceipt, defaultAddress, goodsDetail, goodsPage, isOrderStage, ordersPage, ownAddress, placeOrder, saveAddress,
-} from '../shop.ts'
+} from '../domain/shop.ts'
 
 /** The beans mall: goods, addresses and orders paid in beans. */
 export function register(r: Router): void {

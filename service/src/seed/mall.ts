@@ -8,7 +8,7 @@ import { now } from '../clock.ts'
 import { addBeans } from '../beans.ts'
 import { memberByMobile } from '../members.ts'
 import type { SeedStep } from '../seed.ts'
-import { confirmReceipt, placeOrder, saveAddress, shipOrder } from '../shop.ts'
+import { confirmReceipt, placeOrder, saveAddress, shipOrder } from '../domain/shop.ts'
 import { storePicture } from '../uploads.ts'
 
 type Rgb = readonly [number, number, number]
