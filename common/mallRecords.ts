@@ -1,34 +1,39 @@
-/** Records of the beans mall as the service sends them. Keys are the service's, letter for letter. */
+/**
+ * Records of the beans mall as the service sends them, shared by the service, the client and the
+ * test fixtures. Keys are the service's, letter for letter, and exact; values stay lenient where a
+ * service may send a number as text, as in `records.ts`.
+ */
+import type { Id, Num } from './records.ts'
 
 /** One row of the goods list. */
 export interface GoodsRow {
-  id: number
+  id: Id
   cover_map: string
   goods_name: string
   /** Price of one piece in beans. */
-  price: number
-  sell: number
+  price: Num
+  sell: Num
 }
 
 /** One article with its pictures and description. */
 export interface GoodsRecord {
-  id: number
+  id: Id
   /** Picture addresses; the first is the cover. */
   carousel: string[]
   goods_name: string
-  price: number
-  sell: number
+  price: Num
+  sell: Num
   /** Description as HTML. */
   synopsis: string
   /** Prices by quantity (2–5, 6–9, 10 and more); every quantity is charged `price`. */
-  price_tow: number
-  price_three: number
-  price_four: number
+  price_tow: Num
+  price_three: Num
+  price_four: Num
 }
 
 /** A delivery address. */
 export interface AddressRecord {
-  id: number
+  id: Id
   realname: string
   mobile: string
   /** Region codes: province, city, district. */
@@ -39,7 +44,7 @@ export interface AddressRecord {
   address_name: string
   address_details: string
   /** `ADDRESS_DEFAULT`. */
-  is_default: number
+  is_default: Num
 }
 
 /** One order as the order list shows it. */
@@ -47,13 +52,13 @@ export interface OrderRow {
   out_trade_no: string
   cover_map: string
   name: string
-  price: number
-  total_num: number
-  total_price: number
+  price: Num
+  total_num: Num
+  total_price: Num
   /** The stage as a text made by the service. */
   statusName: string
   /** `SHEET`. */
-  is_sheet: number
+  is_sheet: Num
   /** The information text; '' when there is none. */
   fictitious: string
 }

@@ -4,7 +4,8 @@ import { fakeApi, mountScreen, ok, refuse, type FakeApi } from '@/test/fakes'
 import Address from './Address.vue'
 import AddressEdit from './AddressEdit.vue'
 import AddressList from './AddressList.vue'
-import { ADDRESS, button, tap } from './testing'
+import { ADDRESS } from './testing'
+import { byRole, tap } from '@/test/query'
 
 const SAVE = '/v1/member/shop/add-address'
 const ONE = '/v1/member/shop/address-default'
@@ -41,7 +42,7 @@ describe('address form: what a save sends', () => {
   ] as const)('%s', async (_name, open, act, sent) => {
     const s = await open()
     await act(s as never)
-    await tap(s.wrapper, '确定')
+    await tap(s.wrapper, 'button', '确定')
     expect(s.api.calls(SAVE)).toEqual([sent])
     expect(Object.keys(s.api.calls(SAVE)[0])).toEqual(Object.keys(sent))
     expect(s.shell.lastToast()).toBe('保存成功')
@@ -72,7 +73,7 @@ describe('address form', () => {
     await field(s.wrapper, '请输入收货人姓名').setValue('欧阳·娜娜')
     await field(s.wrapper, '请输入收货人姓名').trigger('blur')
     expect(s.wrapper.findAll('.van-field--error')).toHaveLength(1)
-    await tap(s.wrapper, '确定')
+    await tap(s.wrapper, 'button', '确定')
     expect(api.calls(SAVE)).toHaveLength(1)
     // A refusal keeps the form as typed and sends no event.
     expect(s.shell.lastToast()).toBe('请填写正确的手机号码')
@@ -88,8 +89,8 @@ describe('address form', () => {
     const details = field(s.wrapper, '如道路、门牌号、楼栋号、单 元室等')
     await details.setValue('路'.repeat(250))
     expect(details.element.value).toHaveLength(200)
-    await tap(s.wrapper, '确定')
-    await tap(s.wrapper, '确定')
+    await tap(s.wrapper, 'button', '确定')
+    await tap(s.wrapper, 'button', '确定')
     expect(api.calls(SAVE)).toHaveLength(1)
     await pending[0].release(ok(undefined, '保存成功'))
     expect(s.closes).toBe(1)
@@ -104,7 +105,7 @@ describe('address list', () => {
     expect(rows).toHaveLength(2)
     expect(rows[0].text()).toMatch(/赵小明 13800000001\s*默认广东省深圳市南山区科技园1号/)
     expect(rows[1].find('[data-test="default"]').exists()).toBe(false)
-    await button(s.wrapper, '编辑李四的地址').trigger('click')
+    await byRole(s.wrapper, 'button', '编辑李四的地址').trigger('click')
     expect(s.shell.opened.at(-1)).toEqual(expect.objectContaining({ name: 'addressEdit', params: { id: 32 }, title: '编辑地址', bar: 'white', bounces: true }))
     await s.shell.emit('navitembtn', { type: 'right' })
     expect(s.shell.opened.at(-1)).toEqual(expect.objectContaining({ name: 'address', title: '添加地址', bar: 'white', bounces: false }))

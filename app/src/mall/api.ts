@@ -2,21 +2,19 @@
 import type { ApiClient } from '@/core/api'
 import type { OrderStage } from '@common/mallCodes'
 import type { AddressRecord, GoodsRecord, GoodsRow, OrderRow } from '@common/mallRecords'
+import type { Id } from '@common/records'
 
-type Id = number | string
-/** What arrives may lack any field; screens read every value leniently. */
-type Loose<T> = { [K in keyof T]?: T[K] | null }
-
-export type GoodsItem = Loose<GoodsRow>
-export type Goods = Loose<GoodsRecord>
-export type Address = Loose<AddressRecord>
-export type Order = Loose<OrderRow>
+// Screens read every value through `text`/`num`, so a field missing from a reply shows empty.
+export type GoodsItem = GoodsRow
+export type Goods = GoodsRecord
+export type Address = AddressRecord
+export type Order = OrderRow
 
 /** The order request; the service takes the address from the member's default one. */
 export interface OrderRequest {
   total_num: unknown
   total_price: string
-  product_id: unknown
+  product_id: Id | undefined
   message: string
   is_sheet: 0
 }

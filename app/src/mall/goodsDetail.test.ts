@@ -4,14 +4,15 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
 import GoodsDetail from './GoodsDetail.vue'
-import { button, GOODS, tap } from './testing'
+import { GOODS } from './testing'
+import { byRole, tap } from '@/test/query'
 
 const DETAIL = '/v1/member/shop/goods-detail'
 
 async function detail(reply = ok(GOODS)) {
   const s = await mountScreen('goodsDetail', GoodsDetail, { params: { id: 7 }, api: fakeApi().script(DETAIL, reply) })
   const field = () => s.wrapper.get<HTMLInputElement>('[data-test="quantity"]')
-  const openSheet = () => tap(s.wrapper, '立即兑换')
+  const openSheet = () => tap(s.wrapper, 'button', '立即兑换')
   return { s, field, openSheet }
 }
 
@@ -37,8 +38,8 @@ describe('goods detail', () => {
 
   it('the sheet takes the focus and gives it back to "立即兑换" when Escape closes it', async () => {
     const { s, openSheet } = await detail()
-    const open = button(s.wrapper, '立即兑换')
-    open.element.focus()
+    const open = byRole(s.wrapper, 'button', '立即兑换')
+    ;(open.element as HTMLElement).focus()
     await openSheet()
     const sheet = s.wrapper.get('[role="dialog"][aria-label="购买数量"]')
     expect(document.activeElement).toBe(sheet.element)
@@ -56,8 +57,8 @@ describe('goods detail', () => {
     const { s, field, openSheet } = await detail()
     await openSheet()
     expect(field().element.value).toBe('1')
-    for (const b of before) await tap(s.wrapper, b === '+' ? '增加数量' : '减少数量')
-    await tap(s.wrapper, press === '+' ? '增加数量' : '减少数量')
+    for (const b of before) await tap(s.wrapper, 'button', b === '+' ? '增加数量' : '减少数量')
+    await tap(s.wrapper, 'button', press === '+' ? '增加数量' : '减少数量')
     expect(field().element.value).toBe(expected)
   })
 
@@ -65,13 +66,13 @@ describe('goods detail', () => {
     const { s, field, openSheet } = await detail()
     await openSheet()
     await field().setValue('0')
-    await tap(s.wrapper, '减少数量')
+    await tap(s.wrapper, 'button', '减少数量')
     expect(field().element.value).toBe('1')
     await field().setValue('25')
-    await s.wrapper.get('[data-test="veil"]').trigger('click')
+    await s.wrapper.get('[data-test="dialog-veil"]').trigger('click')
     await openSheet()
     expect(field().element.value).toBe('25')
-    await tap(s.wrapper, '确定')
+    await tap(s.wrapper, 'button', '确定')
     expect(s.shell.opened.at(-1)).toEqual(expect.objectContaining({
       kind: 'tabWin', name: 'orders', title: '下单', bar: 'light', white: true, params: { data: GOODS, num: '25', price: 12.5 },
     }))

@@ -3,7 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { fakeApi, mountScreen, ok, refuse, type FakeApi } from '@/test/fakes'
 import type { Order } from './api'
 import OrderList from './OrderList.vue'
-import { order, tap } from './testing'
+import { order } from './testing'
+import { tap } from '@/test/query'
 
 const MINE = '/v1/member/shop/my-order'
 const CONFIRM = '/v1/member/shop/confirm-order'
@@ -38,8 +39,8 @@ describe('order list', () => {
     ['已签收', 1, false, true],
   ] as const)('on "%s" with is_sheet %o: 确认收货 %s, information %s', async (tab: Tab, isSheet, confirm, info) => {
     const { s, rowsShown } = await list((type) => [order({ is_sheet: isSheet as number, fictitious: `卡密${type}` })])
-    await tap(s.wrapper, '待收货')
-    await tap(s.wrapper, tab)
+    await tap(s.wrapper, 'tab', '待收货')
+    await tap(s.wrapper, 'tab', tab)
     expect(s.api.calls(MINE).at(-1)).toEqual({ type: TAB[tab], page: 1 })
     const row = rowsShown()[0]
     expect(row.text().includes('确认收货')).toBe(confirm)
@@ -52,7 +53,7 @@ describe('order list', () => {
     const api = fakeApi().script(CONFIRM, refuse('订单尚未发货'), ok(undefined, '确认收货成功'))
     const full = Array.from({ length: 10 }, (_, i) => order({ out_trade_no: `N${i}` }))
     const { s, rowsShown } = await list((type, page) => (type !== 2 ? [] : page === 1 ? full : [order({ out_trade_no: 'N10' })]), api)
-    await tap(s.wrapper, '待收货')
+    await tap(s.wrapper, 'tab', '待收货')
     // The list asks for the next page when its end comes into view; the test drives it directly.
     s.wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
     await flushPromises()
@@ -80,8 +81,8 @@ describe('order list', () => {
     const copied: string[] = []
     const { s } = await list(() => [order({ is_sheet: 1, fictitious: '卡密：AB12' })])
     s.shell.modules.clipBoard = { set: async (t) => { copied.push(t); return answer }, get: async () => '' }
-    await tap(s.wrapper, '已签收')
-    await tap(s.wrapper, '复制信息')
+    await tap(s.wrapper, 'tab', '已签收')
+    await tap(s.wrapper, 'button', '复制信息')
     expect(copied).toEqual(['卡密：AB12'])
     expect(s.shell.lastToast()).toBe(toast)
   })

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { fakeApi, mountScreen, ok, refuse, type FakeApi } from '@/test/fakes'
 import Orders from './Orders.vue'
-import { ADDRESS, GOODS, tap } from './testing'
+import { ADDRESS, GOODS } from './testing'
+import { tap } from '@/test/query'
 
 const DEFAULT = '/v1/member/shop/address-default'
 const PAY = '/v1/member/shop/pay-order'
@@ -18,7 +19,7 @@ describe('order form', () => {
     expect(s.wrapper.get('[data-test="pay"]').text()).toBe('金豆37.50')
     expect(s.wrapper.text()).toContain('X3')
     await s.wrapper.get('input[placeholder="选填，不超过50字"]').setValue('周末送')
-    await tap(s.wrapper, '提交订单')
+    await tap(s.wrapper, 'button', '提交订单')
     expect(api.calls(PAY)).toEqual([{ total_num: 3, total_price: '37.50', product_id: 7, message: '周末送', is_sheet: 0 }])
     expect(s.shell.lastToast()).toBe('兑换成功，请等待发货')
     expect(s.closes).toBe(1)
@@ -51,13 +52,13 @@ describe('order form', () => {
     const pending = api.hold(PAY)
     const s = await form(api)
     expect(s.shell.lastToast()).toBe('请先登录')
-    await tap(s.wrapper, '提交订单')
-    await tap(s.wrapper, '提交订单')
+    await tap(s.wrapper, 'button', '提交订单')
+    await tap(s.wrapper, 'button', '提交订单')
     expect(api.calls(PAY)).toHaveLength(1)
     await pending[0].release(refuse('金豆不足'))
     expect(s.shell.lastToast()).toBe('金豆不足')
     expect(s.closes).toBe(0)
-    await tap(s.wrapper, '提交订单')
+    await tap(s.wrapper, 'button', '提交订单')
     expect(api.calls(PAY)).toHaveLength(2)
   })
 
@@ -65,7 +66,7 @@ describe('order form', () => {
     const api = fakeApi().script(DEFAULT, ok(null)).script(PAY, refuse('请输入正确的购买数量'))
     const s = await form(api, 'abc')
     expect(s.wrapper.get('[data-test="pay"]').text()).toBe('金豆0.00')
-    await tap(s.wrapper, '提交订单')
+    await tap(s.wrapper, 'button', '提交订单')
     expect(api.calls(PAY)[0]).toMatchObject({ total_num: 'abc', total_price: '0.00' })
     expect(s.shell.lastToast()).toBe('请输入正确的购买数量')
   })

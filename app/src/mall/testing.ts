@@ -1,18 +1,5 @@
-/** Test support of the mall screens: controls by their accessible name, and sample records. */
-import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+/** Sample records of the mall screen tests. */
 import type { Address, Goods, Order } from './api'
-
-/** The one button whose visible text or `aria-label` is `name`. */
-export function button(w: VueWrapper, name: string): DOMWrapper<HTMLButtonElement> {
-  const found = w.findAll('button').filter((b) => b.attributes('aria-label') === name || b.text() === name)
-  if (found.length !== 1) throw new Error(`${found.length} buttons named ${name}`)
-  return found[0]
-}
-
-export async function tap(w: VueWrapper, name: string): Promise<void> {
-  await button(w, name).trigger('click')
-  await flushPromises()
-}
 
 export const GOODS: Goods = {
   id: 7, carousel: ['http://svc/api/files/a.png', 'http://svc/api/files/b.png'], goods_name: '保温杯', price: 12.5, sell: 3,
@@ -24,6 +11,6 @@ export const ADDRESS: Address = {
   address_name: '广东省深圳市南山区', address_details: '科技园1号', is_default: 1,
 }
 
-export const order = (over: Order = {}): Order => ({
+export const order = (over: Partial<Order> = {}): Order => ({
   out_trade_no: 'T1', cover_map: '', name: '保温杯', price: 680, total_num: 1, total_price: 680, statusName: '待发货', is_sheet: 0, fictitious: '', ...over,
 })

@@ -8,6 +8,8 @@ import { createMember, createSession } from '../members.ts'
 import { startTestService, type TestService } from '../testing.ts'
 
 const SHOP = '/api/v1/member/shop/'
+/** The service sends prices as whole numbers of beans. */
+type Shelf = GoodsRow & { id: number; price: number }
 const NANSHAN = { provinces: '440000', city: '440300', area: '440305', address_name: '广东省深圳市南山区' }
 
 let s: TestService
@@ -33,8 +35,8 @@ const address = (over: object = {}) => ({ realname: '李四', mobile: '139123456
 
 describe('goods', () => {
   it('pages the shelf in tens and shows an article with fetchable pictures and its unit price for every quantity', async () => {
-    const p1 = (await post<GoodsRow[]>('goods-list', { page: 1 })).data!
-    const p2 = (await post<GoodsRow[]>('goods-list', { page: 2 })).data!
+    const p1 = (await post<Shelf[]>('goods-list', { page: 1 })).data!
+    const p2 = (await post<Shelf[]>('goods-list', { page: 2 })).data!
     expect(p1).toHaveLength(10)
     expect(p2.length).toBeGreaterThan(0)
     expect(p2.length).toBeLessThan(10)
@@ -87,7 +89,7 @@ describe('orders', () => {
   it('charges the price times the quantity from the goods table, in one step with the order', async () => {
     const me = await newcomer('13700000031', 1000)
     await post('add-address', address(), me.token)
-    const g = (await post<GoodsRow[]>('goods-list', { page: 1 })).data!.find((x) => x.price * 2 <= 1000)!
+    const g = (await post<Shelf[]>('goods-list', { page: 1 })).data!.find((x) => x.price * 2 <= 1000)!
     const sold = s.db.prepare('SELECT sell FROM goods WHERE id = ?').pluck().get(g.id) as number
     // A total the buyer never saw is refused, whatever the client computed.
     expect(await post('pay-order', { product_id: g.id, total_num: 2, total_price: '0.01', message: '', is_sheet: 0 }, me.token))
@@ -106,8 +108,8 @@ describe('orders', () => {
 
   it('refuses when the beans fall short or there is no address, and debits nothing', async () => {
     const me = await newcomer('13700000041', 100)
-    const g = (await post<GoodsRow[]>('goods-list', { page: 1 })).data!.find((x) => x.price > 100)!
-    const cheap = (await post<GoodsRow[]>('goods-list', { page: 1 })).data!.find((x) => x.price <= 100)
+    const g = (await post<Shelf[]>('goods-list', { page: 1 })).data!.find((x) => x.price > 100)!
+    const cheap = (await post<Shelf[]>('goods-list', { page: 1 })).data!.find((x) => x.price <= 100)
     expect(await post('pay-order', { product_id: cheap?.id ?? g.id, total_num: 1, message: '' }, me.token)).toMatchObject({ code: 400, message: '请先添加收货地址' })
     await post('add-address', address(), me.token)
     expect(await post('pay-order', { product_id: g.id, total_num: 1, total_price: g.price.toFixed(2), message: '' }, me.token)).toMatchObject({ code: 400, message: '金豆不足' })
@@ -123,7 +125,7 @@ describe('orders', () => {
     [{ message: '字'.repeat(51) }, '卖家留言不能超过50字'],
     [{ product_id: 'x' }, '商品不存在或已下架'],
   ])('refuses %o: %s', async (over, message) => {
-    const g = (await post<GoodsRow[]>('goods-list', { page: 1 })).data![0]
+    const g = (await post<Shelf[]>('goods-list', { page: 1 })).data![0]
     expect(await post('pay-order', { product_id: g.id, total_num: 1, message: '', ...over }, worker)).toMatchObject({ code: 400, message })
   })
 
