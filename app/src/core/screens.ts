@@ -3,7 +3,8 @@
  * Opening a screen goes through `open(name, params)`, so a typo or a missing parameter fails to compile.
  */
 import type { Component } from 'vue'
-import type { TaskType } from '@common/records'
+import type { GoodsRecord } from '@common/mallRecords'
+import type { Num, TaskType } from '@common/records'
 
 type Id = number | string
 type None = Record<string, never> | undefined
@@ -22,7 +23,7 @@ export interface ScreenParams {
   first: { item: TaskType; coverCharge?: unknown }
   forget: None; friend: None; goodsDetail: { id: Id }; goodsList: None; information: None
   invite: { url: string }; login: None; manage: None; news: None; orderList: None
-  orders: { data: unknown; num: unknown; price: unknown }
+  orders: { data: GoodsRecord; num: Num; price: Num }
   phone: None; preview: None; program: { id: Id; ip: string; item: Record<string, unknown> }
   rank: None; recharge: { money?: unknown }; red: None; register: None; result: None
   rights: None; second: { item: TaskType }; set: None; shop: { id: Id }; sign: None

@@ -2,7 +2,7 @@
 import type { ApiClient } from '@/core/api'
 import type { OrderStage } from '@common/mallCodes'
 import type { AddressRecord, GoodsRecord, GoodsRow, OrderRow } from '@common/mallRecords'
-import type { Id } from '@common/records'
+import type { Id, Num } from '@common/records'
 
 // Screens read every value through `text`/`num`, so a field missing from a reply shows empty.
 export type GoodsItem = GoodsRow
@@ -12,7 +12,7 @@ export type Order = OrderRow
 
 /** The order request; the service takes the address from the member's default one. */
 export interface OrderRequest {
-  total_num: unknown
+  total_num: Num
   total_price: string
   product_id: Id | undefined
   message: string

@@ -7,7 +7,7 @@ import { tap } from '@/test/query'
 const DEFAULT = '/v1/member/shop/address-default'
 const PAY = '/v1/member/shop/pay-order'
 
-async function form(api: FakeApi = fakeApi().script(DEFAULT, ok(ADDRESS)), num: unknown = 3) {
+async function form(api: FakeApi = fakeApi().script(DEFAULT, ok(ADDRESS)), num: number | string = 3) {
   return mountScreen('orders', Orders, { params: { data: GOODS, num, price: GOODS.price }, api })
 }
 
