@@ -29,6 +29,13 @@ describe('goods detail', () => {
     expect(html).not.toMatch(/onerror|<script/)
   })
 
+  it('a record with broken fields shows what it can: no pictures, no counter, an empty description', async () => {
+    const { s } = await detail(ok({ ...GOODS, carousel: null, synopsis: 5, sell: null } as never))
+    expect(s.wrapper.find('[data-test="counter"]').exists()).toBe(false)
+    expect(s.wrapper.text()).toContain('销量：件')
+    expect(s.wrapper.get('.rich-text').text()).toBe('')
+  })
+
   it('stays blank without a toast when the record is refused', async () => {
     const { s } = await detail(refuse('商品不存在或已下架'))
     expect(s.wrapper.find('.goods-carousel').exists()).toBe(false)

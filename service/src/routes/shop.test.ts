@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AddressRecord, GoodsRecord, GoodsRow, OrderRow } from '../../../common/mallRecords.ts'
 import { ORDER_STAGE, SHEET } from '../../../common/mallCodes.ts'
@@ -163,6 +166,22 @@ describe('orders', () => {
 })
 
 describe('demo mall seed', () => {
+  it('seeds once: a restart on the same data adds no goods, addresses or orders', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-mall-'))
+    const count = (t: TestService) => ['goods', 'addresses', 'shop_orders', 'bean_ledger']
+      .map((table) => t.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get())
+    try {
+      const first = await startTestService({ dataDir })
+      const before = count(first)
+      await first.close()
+      const again = await startTestService({ dataDir })
+      expect(count(again)).toEqual(before)
+      await again.close()
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
   it('leaves both demo members beans to spend, a default address and the ledger equal to the balance', () => {
     for (const mobile of ['13800000001', '13800000002']) {
       const m = s.db.prepare('SELECT id, beans FROM members WHERE username = ?').get(mobile) as { id: number; beans: number }
