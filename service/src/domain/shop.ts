@@ -207,7 +207,10 @@ export function placeOrder(db: Db, memberId: number, input: OrderInput): string 
       if (!Number.isFinite(seen) || Math.round(seen * 100) !== total * 100) throw new Refusal('商品价格已变动，请返回重新下单')
     }
     const address = defaultAddress(db, memberId)
-    if (!address) throw new Refusal('请先添加收货地址')
+    if (!address) {
+      const any = db.prepare('SELECT 1 FROM addresses WHERE member_id = ? LIMIT 1').get(memberId)
+      throw new Refusal(any ? '请先设置默认收货地址' : '请先添加收货地址')
+    }
     addBeans(db, memberId, 'order', -total, `兑换商品：${g.goods_name}`, '金豆不足')
     const no = newTradeNo(db)
     db.prepare(`INSERT INTO shop_orders (out_trade_no, member_id, goods_id, name, cover_map, price, total_num, total_price, message,

@@ -114,6 +114,8 @@ describe('orders', () => {
     const g = (await post<Shelf[]>('goods-list', { page: 1 })).data!.find((x) => x.price > 100)!
     const cheap = (await post<Shelf[]>('goods-list', { page: 1 })).data!.find((x) => x.price <= 100)
     expect(await post('pay-order', { product_id: cheap?.id ?? g.id, total_num: 1, message: '' }, me.token)).toMatchObject({ code: 400, message: '请先添加收货地址' })
+    await post('add-address', address({ is_default: 0 }), me.token)
+    expect(await post('pay-order', { product_id: g.id, total_num: 1, message: '' }, me.token)).toMatchObject({ code: 400, message: '请先设置默认收货地址' })
     await post('add-address', address(), me.token)
     expect(await post('pay-order', { product_id: g.id, total_num: 1, total_price: g.price.toFixed(2), message: '' }, me.token)).toMatchObject({ code: 400, message: '金豆不足' })
     expect(beansOf(me.id)).toBe(100)
