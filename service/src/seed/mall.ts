@@ -13,31 +13,52 @@ import { storePicture } from '../uploads.ts'
 
 type Rgb = readonly [number, number, number]
 
+/** The outline a demo article is drawn with. */
+export type Shape = 'cup' | 'pods' | 'slab' | 'ring' | 'box' | 'bottle' | 'umbrella' | 'bag' | 'stand' | 'card' | 'nuts' | 'roll'
+
+type Inside = (x: number, y: number) => boolean
+const rrect = (cx: number, cy: number, w: number, h: number, r: number): Inside => (x, y) =>
+  Math.hypot(Math.max(Math.abs(x - cx) - (w / 2 - r), 0), Math.max(Math.abs(y - cy) - (h / 2 - r), 0)) < r
+const disc = (cx: number, cy: number, r: number): Inside => (x, y) => Math.hypot(x - cx, y - cy) < r
+const any = (...parts: Inside[]): Inside => (x, y) => parts.some((p) => p(x, y))
+
+/** The article's outline in a unit square (0–1), standing on the floor at y = 0.78. */
+function outline(shape: Shape): Inside {
+  switch (shape) {
+    case 'cup': return any(rrect(0.5, 0.52, 0.3, 0.5, 0.05), rrect(0.5, 0.25, 0.34, 0.08, 0.03))
+    case 'pods': return any(disc(0.38, 0.58, 0.13), disc(0.62, 0.58, 0.13), rrect(0.5, 0.68, 0.5, 0.16, 0.06))
+    case 'slab': return rrect(0.5, 0.55, 0.34, 0.46, 0.06)
+    case 'ring': return (x, y) => { const d = Math.hypot(x - 0.5, y - 0.52); return d < 0.24 && d > 0.17 }
+    case 'box': return rrect(0.5, 0.58, 0.6, 0.36, 0.03)
+    case 'bottle': return any(rrect(0.5, 0.56, 0.36, 0.44, 0.08), rrect(0.56, 0.3, 0.12, 0.1, 0.02))
+    case 'umbrella': return any((x, y) => y < 0.46 && Math.hypot(x - 0.5, y - 0.46) < 0.3, rrect(0.5, 0.62, 0.03, 0.32, 0.01))
+    case 'bag': return any(rrect(0.5, 0.58, 0.44, 0.4, 0.08), (x, y) => { const d = Math.hypot(x - 0.5, y - 0.38); return y < 0.38 && d < 0.13 && d > 0.09 })
+    case 'stand': return any(rrect(0.5, 0.72, 0.4, 0.05, 0.02), (x, y) => y < 0.72 && y > 0.3 && Math.abs(x - (0.42 + (0.72 - y) * 0.2)) < 0.03)
+    case 'card': return rrect(0.5, 0.55, 0.56, 0.36, 0.04)
+    case 'nuts': return any(disc(0.4, 0.62, 0.11), disc(0.6, 0.62, 0.11), disc(0.5, 0.46, 0.11))
+    case 'roll': return any(rrect(0.5, 0.6, 0.56, 0.3, 0.12), (x, y) => Math.abs(y - 0.47) < 0.015 && Math.abs(x - 0.5) < 0.26)
+  }
+}
+
 /**
- * A product shot: a pale backdrop fading to white, a soft floor shadow and a rounded block of the
- * product's colour with a highlight; `variant` turns the block so the carousel pictures differ.
+ * A product shot: a pale backdrop fading to white, a soft floor shadow and the article's outline in
+ * its colour with a highlight. `variant` frames it closer or from the side, so the carousel differs.
  */
-export function productPng(rgb: Rgb, variant = 0, size = 320): Buffer {
+export function productPng(rgb: Rgb, shape: Shape, variant = 0, size = 320): Buffer {
   const png = new PNG({ width: size, height: size })
   const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as unknown as Rgb
-  const pale = mix(rgb, [255, 255, 255], 0.85)
-  const w = size * (variant === 1 ? 0.56 : 0.4)
-  const h = size * (variant === 1 ? 0.34 : variant === 2 ? 0.4 : 0.52)
-  const cx = size / 2
-  const top = size * 0.62 - h
-  const radius = size * 0.06
+  const pale = mix(rgb, [255, 255, 255], variant === 2 ? 0.7 : 0.86)
+  const zoom = variant === 1 ? 1.25 : 1
+  const shift = variant === 2 ? 0.08 : 0
+  const inside = outline(shape)
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
+      const u = (x / size - 0.5 + shift) / zoom + 0.5
+      const v = (y / size - 0.55) / zoom + 0.55
       let c = mix(pale, [255, 255, 255], y / size)
-      const shadow = Math.hypot((x - cx) / (w * 0.7), (y - size * 0.66) / (size * 0.04))
+      const shadow = Math.hypot((u - 0.5) / 0.3, (v - 0.8) / 0.035)
       if (shadow < 1) c = mix(c, [120, 120, 120], 0.35 * (1 - shadow))
-      const dx = Math.max(Math.abs(x - cx) - (w / 2 - radius), 0)
-      const dy = Math.max(Math.abs(y - (top + h / 2)) - (h / 2 - radius), 0)
-      if (Math.hypot(dx, dy) < radius) {
-        c = rgb
-        if (x < cx - w / 4 && y < top + h / 3) c = mix(rgb, [255, 255, 255], 0.35)
-        if (variant === 2 && Math.abs(y - (top + h / 2)) < size * 0.02) c = mix(rgb, [0, 0, 0], 0.25)
-      }
+      if (inside(u, v)) c = inside(u - 0.025, v - 0.025) ? rgb : mix(rgb, [255, 255, 255], 0.4)
       const i = (y * size + x) * 4
       png.data[i] = c[0]
       png.data[i + 1] = c[1]
@@ -48,21 +69,21 @@ export function productPng(rgb: Rgb, variant = 0, size = 320): Buffer {
   return PNG.sync.write(png)
 }
 
-interface DemoGoods { name: string; price: number; sell: number; color: Rgb; lines: string[] }
+interface DemoGoods { name: string; price: number; sell: number; color: Rgb; shape: Shape; lines: string[] }
 
 const GOODS: DemoGoods[] = [
-  { name: '不锈钢真空保温杯 500ml 长效保温', price: 680, sell: 326, color: [0x3b, 0x82, 0xf6], lines: ['316不锈钢内胆，保温12小时', '一键开盖，单手即可饮水'] },
-  { name: '无线蓝牙耳机 降噪长续航', price: 2990, sell: 87, color: [0x11, 0x18, 0x27], lines: ['主动降噪，通话清晰', '单次续航6小时，配充电仓'] },
-  { name: '10000mAh 超薄充电宝', price: 1590, sell: 154, color: [0x64, 0x74, 0x8b], lines: ['双向快充，支持多台设备', '机身仅1.2厘米'] },
-  { name: '三合一快充数据线 1.2米', price: 290, sell: 912, color: [0xf9, 0x73, 0x16], lines: ['兼容主流手机接口', '编织线身，耐弯折'] },
-  { name: '原木抽纸 24包整箱装', price: 450, sell: 1508, color: [0xd9, 0x77, 0x06], lines: ['原生木浆，柔韧亲肤', '每包100抽'] },
-  { name: '深层洁净洗衣液 2kg', price: 520, sell: 688, color: [0x06, 0xb6, 0xd4], lines: ['低泡易漂，护色护衣', '清新花香'] },
-  { name: '全自动折叠晴雨伞', price: 390, sell: 243, color: [0x8b, 0x5c, 0xf6], lines: ['一键开收，抗风骨架', '黑胶涂层，防晒遮阳'] },
-  { name: '大容量通勤双肩包', price: 1290, sell: 96, color: [0x22, 0xc5, 0x5e], lines: ['可放15.6寸电脑', '防泼水面料，多隔层'] },
-  { name: '桌面手机支架 可调角度', price: 190, sell: 1320, color: [0xef, 0x44, 0x44], lines: ['铝合金机身，稳固不晃', '折叠收纳，随身携带'] },
-  { name: '视频会员月卡（卡密发货）', price: 1200, sell: 410, color: [0xec, 0x48, 0x99], lines: ['发货后在订单中复制卡密', '按页面说明兑换使用'] },
-  { name: '每日坚果礼盒 30袋', price: 880, sell: 275, color: [0xa1, 0x62, 0x07], lines: ['六种坚果果干科学配比', '独立小袋，随时享用'] },
-  { name: '加厚珊瑚绒毛毯', price: 990, sell: 133, color: [0x0e, 0xa5, 0xe9], lines: ['细腻柔软，不掉毛', '150×200厘米'] },
+  { name: '不锈钢真空保温杯 500ml 长效保温', price: 680, sell: 326, color: [0x3b, 0x82, 0xf6], shape: 'cup', lines: ['316不锈钢内胆，保温12小时', '一键开盖，单手即可饮水'] },
+  { name: '无线蓝牙耳机 降噪长续航', price: 2990, sell: 87, color: [0x11, 0x18, 0x27], shape: 'pods', lines: ['主动降噪，通话清晰', '单次续航6小时，配充电仓'] },
+  { name: '10000mAh 超薄充电宝', price: 1590, sell: 154, color: [0x64, 0x74, 0x8b], shape: 'slab', lines: ['双向快充，支持多台设备', '机身仅1.2厘米'] },
+  { name: '三合一快充数据线 1.2米', price: 290, sell: 912, color: [0xf9, 0x73, 0x16], shape: 'ring', lines: ['兼容主流手机接口', '编织线身，耐弯折'] },
+  { name: '原木抽纸 24包整箱装', price: 450, sell: 1508, color: [0xd9, 0x77, 0x06], shape: 'roll', lines: ['原生木浆，柔韧亲肤', '每包100抽'] },
+  { name: '深层洁净洗衣液 2kg', price: 520, sell: 688, color: [0x06, 0xb6, 0xd4], shape: 'bottle', lines: ['低泡易漂，护色护衣', '清新花香'] },
+  { name: '全自动折叠晴雨伞', price: 390, sell: 243, color: [0x8b, 0x5c, 0xf6], shape: 'umbrella', lines: ['一键开收，抗风骨架', '黑胶涂层，防晒遮阳'] },
+  { name: '大容量通勤双肩包', price: 1290, sell: 96, color: [0x22, 0xc5, 0x5e], shape: 'bag', lines: ['可放15.6寸电脑', '防泼水面料，多隔层'] },
+  { name: '桌面手机支架 可调角度', price: 190, sell: 1320, color: [0xef, 0x44, 0x44], shape: 'stand', lines: ['铝合金机身，稳固不晃', '折叠收纳，随身携带'] },
+  { name: '视频会员月卡（卡密发货）', price: 1200, sell: 410, color: [0xec, 0x48, 0x99], shape: 'card', lines: ['发货后在订单中复制卡密', '按页面说明兑换使用'] },
+  { name: '每日坚果礼盒 30袋', price: 880, sell: 275, color: [0xa1, 0x62, 0x07], shape: 'nuts', lines: ['六种坚果果干科学配比', '独立小袋，随时享用'] },
+  { name: '加厚珊瑚绒毛毯', price: 990, sell: 133, color: [0x0e, 0xa5, 0xe9], shape: 'box', lines: ['细腻柔软，不掉毛', '150×200厘米'] },
 ]
 
 function synopsis(g: DemoGoods): string {
@@ -92,7 +113,7 @@ export const mallSeed: SeedStep = {
     const insert = db.prepare(`INSERT INTO goods (goods_name, cover_map, carousel, price, sell, synopsis, position, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
     const ids = GOODS.map((g, i) => {
-      const pics = [0, 1, 2].map((v) => storePicture(db, config.dataDir, productPng(g.color, v), 'png', null))
+      const pics = [0, 1, 2].map((v) => storePicture(db, config.dataDir, productPng(g.color, g.shape, v), 'png', null))
       return Number(insert.run(g.name, pics[0], JSON.stringify(pics), g.price, g.sell, synopsis(g), i, now()).lastInsertRowid)
     })
     const card = ids[9]
