@@ -8,6 +8,7 @@ import { taskSeed } from './seed/tasks.ts'
 import { homeSeed } from './seed/home.ts'
 import { rewardsSeed } from './seed/rewards.ts'
 import { communitySeed } from './seed/community.ts'
+import { mallSeed } from './seed/mall.ts'
 
 /** The demo logins, printed on start in demo mode. */
 export const DEMO_USERS = [
@@ -61,6 +62,7 @@ export const seedSteps: SeedStep[] = [
   homeSeed,
   rewardsSeed,
   communitySeed,
+  mallSeed,
 ]
 
 /** Fills an empty database with the demo data; does nothing outside demo mode. */

@@ -4,7 +4,8 @@
  */
 import type { Component } from 'vue'
 import type { PartnerSettings } from '@/config/settings'
-import type { TaskType } from '@common/records'
+import type { GoodsRecord } from '@common/mallRecords'
+import type { Num, TaskType } from '@common/records'
 
 type Id = number | string
 type None = Record<string, never> | undefined
@@ -23,7 +24,7 @@ export interface ScreenParams {
   first: { item: TaskType; coverCharge?: unknown }
   forget: None; friend: None; goodsDetail: { id: Id }; goodsList: None; information: None
   invite: { url: string }; login: None; manage: None; news: None; orderList: None
-  orders: { data: unknown; num: unknown; price: unknown }
+  orders: { data: GoodsRecord; num: Num; price: Num }
   phone: None; preview: None; program: { id: Id; ip: string; item: Partial<PartnerSettings> }
   rank: None; recharge: { money?: unknown }; red: None; register: None; result: None
   rights: None; second: { item: TaskType }; set: None; shop: { id: Id }; sign: None
