@@ -57,7 +57,7 @@ async function throttle(page: Page): Promise<CDPSession> {
 }
 
 /** Waits until no request has been out for `quietMs` (at most `maxMs`). */
-function idle(cdp: CDPSession, inflight: () => number, quietMs = 600, maxMs = 15_000): Promise<void> {
+function idle(inflight: () => number, quietMs = 600, maxMs = 15_000): Promise<void> {
   return new Promise((resolve) => {
     const start = Date.now()
     let quietSince = Date.now()
@@ -103,7 +103,7 @@ async function visit(page: Page, cdp: CDPSession, url: string): Promise<Visit> {
   try {
     await page.goto(url, { waitUntil: 'commit' })
     await page.locator(CARDS).first().waitFor({ timeout: 30_000 })
-    await idle(cdp, () => out.size)
+    await idle(() => out.size)
     const m = (await page.evaluate(`(() => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]
       return { fcp: fcp ? fcp.startTime : 0, lcp: window.__load.lcp, cls: window.__load.cls }
