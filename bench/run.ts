@@ -53,8 +53,10 @@ async function main(): Promise<void> {
     await page.waitForLoadState('networkidle')
     const beforeDetail = new Set(loaded)
     await page.locator('[data-frame="hall"] .task-card').first().click()
-    await page.locator('[data-win="detail"]').waitFor()
-    await page.waitForLoadState('networkidle')
+    // The window is drawn at once; the screen in it once its chunks are in. The page's
+    // network-idle state was reached long before, so waiting for it again would not wait.
+    await page.locator('[data-win="detail"] .detail').waitFor()
+    await page.waitForTimeout(500)
     const detailFiles = [...loaded].filter((f) => !beforeDetail.has(f)).map((f) => path.join(dist, 'assets', f))
     rows.push({ what: 'task detail on first open (JS + CSS gzip)', value: kb(sum(detailFiles, gz)), budget: '≤ 25 KB' })
     await page.locator('[data-win="detail"] .nav-bar__back').click()
