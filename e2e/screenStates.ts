@@ -198,18 +198,36 @@ export const SCREEN_STATES: ScreenState[] = [
   { screen: 'chat', as: 'worker', open: (f) => hook<'chat'>({ id: f.publisherId }) },
   { screen: 'chatwin', as: 'worker', open: (f) => hook<'chatwin'>({ id: f.publisherId }) },
   { screen: 'news', as: 'worker', open: () => hook<'news'>() },
-  { screen: 'article', as: 'worker', open: () => hook<'article'>({ url: '/v1/member/index/about', id: 1 }) },
+  { screen: 'article', as: 'worker', open: () => hook<'article'>({ url: '/v1/member/center/notify-detail', id: 1 }) },
   { screen: 'use', as: 'worker', open: () => hook<'use'>() },
   { screen: 'contact', as: 'worker', open: () => hook<'contact'>() },
   { screen: 'feedback', as: 'worker', open: () => hook<'feedback'>() },
   { screen: 'friend', as: 'worker', open: () => hook<'friend'>() },
-  { screen: 'invite', as: 'worker', open: () => hook<'invite'>({ url: '' }) },
-  { screen: 'program', as: 'worker', open: () => hook<'program'>({ id: 1, ip: '', item: {} }) },
+  {
+    screen: 'invite', as: 'worker', open: () => ({
+      nav: async (page) => {
+        await page.getByRole('tab', { name: '推广' }).click()
+        await page.locator('.tab-frame[aria-label="推广"]').getByRole('button', { name: '邀请海报' }).click()
+      },
+    }),
+  },
+  { screen: 'program', as: 'worker', open: () => hook<'program'>({ id: 10001, ip: '127.0.0.1', item: {} }) },
   { screen: 'goodsList', as: 'worker', open: () => hook<'goodsList'>() },
   { screen: 'goodsDetail', as: 'worker', open: () => hook<'goodsDetail'>({ id: 1 }) },
-  { screen: 'orders', as: 'worker', open: () => hook<'orders'>({ data: {}, num: 1, price: '0' }) },
+  { screen: 'goodsDetail', state: 'quantity sheet', as: 'worker', open: () => hook<'goodsDetail'>({ id: 1 }), inside: click('立即兑换') },
+  {
+    screen: 'orders', as: 'worker', open: () => ({
+      nav: async (page) => {
+        await openByHook(page, 'goodsDetail', { id: 1 })
+        const detail = page.locator('[data-win="goodsDetail"]')
+        await detail.getByRole('button', { name: '立即兑换' }).click()
+        await detail.getByRole('button', { name: '确定' }).click()
+      },
+    }),
+  },
   { screen: 'orderList', as: 'worker', open: () => hook<'orderList'>() },
   { screen: 'address', as: 'worker', open: () => hook<'address'>() },
+  { screen: 'address', state: 'region picker', as: 'worker', open: () => hook<'address'>(), inside: row('所在地区') },
   { screen: 'addressEdit', as: 'worker', open: () => hook<'addressEdit'>({ id: 1 }) },
   { screen: 'addressList', as: 'worker', open: () => hook<'addressList'>() },
 ]

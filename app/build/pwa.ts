@@ -70,9 +70,11 @@ export function pwa(): Plugin[] {
       })],
       inlineWorkboxRuntime: true,
       cleanupOutdatedCaches: true,
-      // Opened with no network, any page address of the app is the app itself; API paths never are.
+      // Opened with no network, the app's address (with or without index.html and a query) is the
+      // app itself; no other address is, and API paths never are.
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/\/api\//, /settings\.js$/],
+      navigateFallbackAllowlist: [/\/(index\.html)?(\?.*)?$/],
+      navigateFallbackDenylist: [/\/api\//],
       runtimeCaching: [
         {
           // Hashed screen chunks, their styles and fonts never change under their names. (The

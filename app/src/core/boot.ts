@@ -2,9 +2,10 @@
 import { createApp } from 'vue'
 import { settings } from '@/config/settings'
 import { apiRootFor, createApiClient } from './api'
+import { withEarlyRequests, type EarlyRequest } from './early'
 import { LOGIN_MOVE_IN, openRequest } from './nav'
 import type { ScreenName, ScreenRegistry } from './screens'
-import { createStore, memoryStorage } from './store'
+import { createStore, memoryStorage, type LocalStore } from './store'
 import { idbKeep, memoryKeep } from './keep'
 import ShellHost from './shell/web/ShellHost.vue'
 import { createWebShell } from './shell/web/webShell'
@@ -31,16 +32,22 @@ function pageStorage(): Storage {
   }
 }
 
-export function boot(registry: ScreenRegistry, mountAt: HTMLElement): void {
+export interface BootOptions {
+  /** What the first screen asks for as it opens: sent before anything is drawn (see early.ts). */
+  firstRequests?: (store: LocalStore) => readonly EarlyRequest[]
+}
+
+export function boot(registry: ScreenRegistry, mountAt: HTMLElement, options: BootOptions = {}): void {
   const cfg = settings()
   const store = createStore(pageStorage())
   const keep = typeof indexedDB === 'undefined' ? memoryKeep() : idbKeep()
   const shell = createWebShell({ settings: cfg })
-  const api = createApiClient({
+  const client = createApiClient({
     store,
     root: apiRootFor(location.hostname, cfg.apiRoot),
     onSessionEnded: () => shell.open(openRequest('login', undefined, LOGIN_MOVE_IN)),
   })
+  const api = options.firstRequests ? withEarlyRequests(client, store, options.firstRequests(store)) : client
   document.title = 'Velmora'
   createApp(ShellHost, { deps: { shell, registry, api, store, keep } }).mount(mountAt)
   // Browser tests open any screen as the app would, with its row of the window table.

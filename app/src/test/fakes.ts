@@ -162,6 +162,8 @@ export interface Stage<N extends ScreenName> {
   keep: Keep
   ctx: ScreenContext<N>
   reloads: number
+  /** How often the screen said its first load failed. */
+  loadFailures: number
   closes: number
 }
 
@@ -181,7 +183,7 @@ export async function mountScreen<N extends ScreenName>(
   const keep = opts.keep ?? memoryKeep()
   const hub = (shell as FakeShell & { hub: ReturnType<typeof createEventHub> }).hub
   let scope = hub.scope()
-  const stage = { shell, api, store, keep, reloads: 0, closes: 0 } as Stage<N>
+  const stage = { shell, api, store, keep, reloads: 0, closes: 0, loadFailures: 0 } as Stage<N>
   const build = () => {
     const ctx = makeContext(name, opts.winName ?? name, opts.params, {
       shell, api, store, keep,
@@ -194,6 +196,7 @@ export async function mountScreen<N extends ScreenName>(
         build()
       },
       close: () => { stage.closes++; shell.closeWin(opts.winName ?? name) },
+      loadFailed: () => { stage.loadFailures++ },
     })
     stage.ctx = ctx
     stage.wrapper = mount(component, { global: { provide: { [SCREEN as symbol]: ctx } }, attachTo: opts.host ?? document.body })
