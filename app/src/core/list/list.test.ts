@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { Result } from '@common/reply'
 import { useScreen } from '../context'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
+import { byRole, hasRole, tap } from '@/test/query'
 import type { TaskRecord } from '../types'
 import PagedList from './PagedList.vue'
 import TaskCard from './TaskCard.vue'
@@ -89,6 +90,17 @@ describe('paged list on a screen', () => {
     await pullUp(s.wrapper)
     expect(api.calls('/v1/member/task/simple-task').map((c) => c.page)).toEqual([1, 2, 3, 3])
     expect(s.wrapper.findAll('.task-card')).toHaveLength(22)
+  })
+
+  it('after a failure "加载失败，点击重试" sits beside the feed, not in it, and a tap asks again', async () => {
+    const api = fakeApi().script('/v1/member/task/simple-task', refuse('服务繁忙'), ok(page(1, 3)))
+    const s = await mountScreen('task', Hall, { api })
+    const retry = byRole(s.wrapper, 'button', '加载失败，点击重试')
+    expect(retry.element.closest('[role="feed"]')).toBeNull()
+    await tap(s.wrapper, 'button', '加载失败，点击重试')
+    expect(api.calls('/v1/member/task/simple-task')).toHaveLength(2)
+    expect(s.wrapper.findAll('.task-card')).toHaveLength(3)
+    expect(hasRole(s.wrapper, 'button', '加载失败，点击重试')).toBe(false)
   })
 
   it('tapping a card opens detail as a dark tab window with the id', async () => {
