@@ -4,9 +4,9 @@ import type { ScreenLoader, ScreenName } from '@/core/screens'
 const placeholder: ScreenLoader = () => import('@/core/PlaceholderScreen.vue')
 
 export const screens = {
-  chatlist: placeholder,
-  chat: placeholder,
-  chatwin: placeholder,
+  chatlist: () => import('./Chatlist.vue'),
+  chat: () => import('./Chat.vue'),
+  chatwin: () => import('./Chatwin.vue'),
   news: placeholder,
   article: placeholder,
   use: placeholder,

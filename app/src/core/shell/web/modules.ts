@@ -5,12 +5,15 @@
 import type { NativeModules } from '../port'
 import type { FileStore } from './files'
 import type { SheetAction } from './state'
+import { createChatBox } from './chatBox'
 
 export interface ModuleDeps {
   files: FileStore
   sheet: (title: string, actions: SheetAction[], description?: string) => Promise<string | null>
   toast: (message: string) => void
   deviceId?: () => string
+  /** The frame of the top window after which the chat input box is drawn. */
+  chatBoxAnchor?: () => HTMLElement | null
 }
 
 const OK: SheetAction = { label: '模拟成功', value: 'ok', tone: 'primary' }
@@ -56,15 +59,7 @@ export function createNativeModules(deps: ModuleDeps): NativeModules {
       },
     },
 
-    UIChatBox: (() => {
-      let current: Parameters<NativeModules['UIChatBox']['open']>[0] | null = null
-      return {
-        open(options) { current = options },
-        close() { current = null },
-        /** The chat screen's input bar calls this to hand text to the listener. */
-        _send(text: string) { current?.onSend(text) },
-      }
-    })(),
+    UIChatBox: createChatBox(() => deps.chatBoxAnchor?.() ?? null),
 
     wx: {
       async auth() {
