@@ -92,6 +92,15 @@ async function main(): Promise<void> {
     rows.push({ what: 'hall: JS heap with 500 cards', value: `${r.heapMb.toFixed(2)} MB` })
   }
 
+  const chatBench = path.join(repoRoot, 'bench', 'chat.ts')
+  if (existsSync(chatBench)) {
+    const { benchChat } = (await import(chatBench)) as { benchChat: () => Promise<{ firstOpenKb: number; emoticonFiles: number; pushMs: number; heapMb: number; shown: number }> }
+    const r = await benchChat()
+    rows.push({ what: 'chat: first open of a conversation (JS + CSS gzip)', value: `${r.firstOpenKb.toFixed(1)} KB (+${r.emoticonFiles} emoticon files, fetched as drawn)`, budget: '≤ 30 KB' })
+    rows.push({ what: `chat: pushed frame to bubble, ${r.shown} messages shown (median)`, value: `${r.pushMs.toFixed(1)} ms`, budget: '≤ 16 ms' })
+    rows.push({ what: 'chat: JS heap after paging 20 pages of history', value: `${r.heapMb.toFixed(2)} MB` })
+  }
+
   const w = Math.max(...rows.map((r) => r.what.length))
   console.log(`\n| ${'measure'.padEnd(w)} | value | budget |\n|${'-'.repeat(w + 2)}|---|---|`)
   for (const r of rows) console.log(`| ${r.what.padEnd(w)} | ${r.value} | ${r.budget ?? ''} |`)
