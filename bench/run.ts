@@ -2,7 +2,7 @@
  * npm run bench: builds the client and prints one table — the JavaScript and CSS the main window
  * loads first (raw and gzip), the largest lazy chunk, the first paint under 4× CPU slowdown
  * (median of 5) and the JavaScript heap once the main window has loaded; plus the long-list row
- * when the hall bench is present.
+ * when the hall bench is present, and the chat rows when the chat bench is.
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
