@@ -94,6 +94,13 @@ describe('live chat between two members', () => {
     await a.getByRole('button', { name: '发送' }).click()
     await expect.poll(() => bubbles(b).last().innerText()).toBe('最后一条')
     expect(await chat(b).innerText()).not.toContain('陌生人来信')
+  })
+
+  it('closing the conversation closes its push connection and its input box', async () => {
+    expect(env.service.push.clientsOf(10002)).toHaveLength(1)
+    await b.locator('[data-win="chatwin"]').getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => env.service.push.clientsOf(10002)).toEqual([])
+    expect(await b.locator('.chat-box').count()).toBe(0)
     expect(env.errors).toEqual([])
   })
 })
