@@ -11,7 +11,7 @@ import { now } from './clock.ts'
 import { Refusal } from './http/envelope.ts'
 import { memberById } from './members.ts'
 import type { MemberRow } from './members.ts'
-import { timeText } from './tasks.ts'
+import { timeText } from './domain/time.ts'
 import { FILES_PATH, UPLOAD_NAME, pictureAddress, storedPicture } from './uploads.ts'
 
 /** Messages per history page; page 1 holds the newest. */

@@ -7,6 +7,7 @@ import type { ScreenRegistry } from './screens'
 import { createStore, memoryStorage } from './store'
 import ShellHost from './shell/web/ShellHost.vue'
 import { createWebShell } from './shell/web/webShell'
+import './palette.css'
 import './shell/web/shell.css'
 
 /** The layout unit: one 7.5th of the column's width, as the root font size. */
