@@ -1,20 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import type { ChatMessage } from '@common/chatRecords'
 import { overrideSettings } from '@/config/settings'
 import { createStore, memoryStorage } from '@/core/store'
 import { fakeApi, fakeShell, mountScreen, ok, refuse, type FakeApi } from '@/test/fakes'
+import { byRole, tap } from '@/test/query'
+import { msgDetail, sendMsg } from './chatApi'
 import { FakeSocket, fakeChatBox, type FakeChatBox } from './chatTesting'
 import Chat from './Chat.vue'
 
 const DETAIL = '/v1/member/socket/msg-detail'
-const SEND = '/v1/member/socket/send-msg'
 const BIND = '/v1/member/socket/bind'
 const UPLOAD = '/v1/file/base64'
 const ME = 12
 const PARTNER = 34
 const msg = (from: number | string, message: string, msg_type: number | string = 1) =>
   ({ user_id: from, to_user_id: from === ME ? PARTNER : ME, msg_type, message })
-const page = (...list: unknown[]) => ok({ list, u_head: 'http://x/me.png', t_head: 'http://x/ta.png' })
+const page = (...list: ChatMessage[]) => ok({ list, u_head: 'http://x/me.png', t_head: 'http://x/ta.png' })
 
 let box: FakeChatBox
 beforeEach(() => {
@@ -43,7 +45,7 @@ async function open(api: FakeApi, profile: unknown = { id: ME }) {
 
 describe('chat: history and bubbles', () => {
   it('opens with page 1, the push connection and the input box; own and partner bubbles go by numeric id', async () => {
-    const api = fakeApi().script(DETAIL, page(msg(PARTNER, '在吗'), msg(String(ME), '在'), msg(`${PARTNER}`, '好')))
+    const api = fakeApi().answer(msgDetail, page(msg(PARTNER, '在吗'), msg(String(ME), '在'), msg(`${PARTNER}`, '好')))
     const s = await open(api, { id: String(ME) })
     expect(api.calls(DETAIL)).toEqual([{ to_user_id: '34', page: 1 }])
     expect(s.socket.url).toBe('ws://push.test:8282')
@@ -73,7 +75,7 @@ describe('chat: history and bubbles', () => {
     ['<b>粗</b><img src=x onerror=alert(1)>&amp;', ['text:<b>粗</b><img src=x onerror=alert(1)>&amp;']],
     ['', []],
   ])('the text %j shows as %j', async (value, expected) => {
-    const s = await open(fakeApi().script(DETAIL, page(msg(PARTNER, value))))
+    const s = await open(fakeApi().answer(msgDetail, page(msg(PARTNER, value))))
     const body = s.bubbles()[0].find('.chat-text')
     // Vue's fragment anchors are empty text nodes: not part of what shows.
     const nodes = [...(body.exists() ? body.element.childNodes : [])].filter((n) => n.nodeType === 1 || (n.nodeType === 3 && n.textContent !== ''))
@@ -84,9 +86,10 @@ describe('chat: history and bubbles', () => {
   })
 
   it('a picture message shows the picture and opens the viewer; another type shows only the avatar', async () => {
-    const s = await open(fakeApi().script(DETAIL, page(msg(PARTNER, 'http://x/p.png', '2'), msg(PARTNER, '?', 3), { bad: true }, null)))
+    // Rows a broken service might send: a record without the fields, a null.
+    const s = await open(fakeApi().script(DETAIL, ok({ list: [msg(PARTNER, 'http://x/p.png', '2'), msg(PARTNER, '?', 3), { bad: true }, null], t_head: 'http://x/ta.png' })))
     const [picture, other, empty] = s.bubbles()
-    await picture.get('.chat-bubble__picture').trigger('click')
+    await byRole(picture, 'button', '查看图片').trigger('click')
     expect(s.shell.opened).toEqual([{ kind: 'frame', name: 'view', params: { url: 'http://x/p.png' }, top: undefined }])
     expect(other.find('.chat-bubble__body').exists()).toBe(false)
     expect(other.findAll('img')).toHaveLength(1)
@@ -95,7 +98,7 @@ describe('chat: history and bubbles', () => {
   })
 
   it('each pull-down puts the next page in front; a refusal toasts and keeps the page number; an empty page adds nothing', async () => {
-    const api = fakeApi().script(DETAIL, page(msg(PARTNER, '三')), refuse('网络繁忙'), page(msg(ME, '一'), msg(PARTNER, '二')), page())
+    const api = fakeApi().answer(msgDetail, page(msg(PARTNER, '三')), refuse('网络繁忙'), page(msg(ME, '一'), msg(PARTNER, '二')), page())
     const s = await open(api)
     const pull = async () => {
       s.wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
@@ -113,7 +116,7 @@ describe('chat: history and bubbles', () => {
 
 describe('chat: push connection', () => {
   it('binds on the greeting; a refused binding toasts and later frames still count', async () => {
-    const api = fakeApi().script(DETAIL, page()).script(BIND, refuse('请先登录'))
+    const api = fakeApi().answer(msgDetail, page()).script(BIND, refuse('请先登录'))
     const s = await open(api)
     await s.socket.receive({ type: 'init', client_id: 'c-1' })
     expect(api.calls(BIND)).toEqual([{ client_id: 'c-1' }])
@@ -123,7 +126,7 @@ describe('chat: push connection', () => {
   })
 
   it('shows only messages from the partner to the user, by numeric id', async () => {
-    const s = await open(fakeApi().script(DETAIL, page()).script(BIND, ok()))
+    const s = await open(fakeApi().answer(msgDetail, page()).script(BIND, ok()))
     const frames: Array<[unknown, boolean]> = [
       [{ user_id: '34', to_user_id: '12', msg_type: '1', message: '文本id' }, true],
       [{ user_id: 34, to_user_id: 12, msg_type: 2, message: 'http://x/q.png' }, true],
@@ -142,7 +145,7 @@ describe('chat: push connection', () => {
   })
 
   it('closing the screen closes its connection and its input box', async () => {
-    const s = await open(fakeApi().script(DETAIL, page()))
+    const s = await open(fakeApi().answer(msgDetail, page()))
     s.wrapper.unmount()
     expect(s.socket.closed).toBe(true)
     expect(s.socket.onmessage).toBeNull()
@@ -156,18 +159,18 @@ describe('chat: push connection', () => {
     expect(api.requests).toEqual([])
     expect(FakeSocket.sockets).toEqual([])
     expect(box.options).toBeNull()
-    await s.wrapper.get('.chat__login-btn').trigger('click')
+    await tap(s.wrapper, 'button', '去登录')
     expect(s.shell.opened[0]).toMatchObject({ name: 'login', kind: 'plain' })
   })
 })
 
 describe('chat: sending', () => {
   it('a text is appended once the service took it; a refusal toasts, keeps the text and appends nothing', async () => {
-    const api = fakeApi().script(DETAIL, page()).script(SEND, ok(), refuse('消息不能超过500字'))
+    const api = fakeApi().answer(msgDetail, page()).answer(sendMsg, ok(), refuse('消息不能超过500字'))
     const s = await open(api)
     expect(await box.options!.onSend('你好[微笑]')).toBe(true)
     expect(await box.options!.onSend('太长')).toBe(false)
-    expect(api.calls(SEND)).toEqual([
+    expect(api.calls(sendMsg)).toEqual([
       { to_user_id: '34', msg_type: 1, message: '你好[微笑]' },
       { to_user_id: '34', msg_type: 1, message: '太长' },
     ])
@@ -176,18 +179,18 @@ describe('chat: sending', () => {
   })
 
   it('a second send while the first is out sends nothing', async () => {
-    const api = fakeApi().script(DETAIL, page())
-    const held = api.hold(SEND)
+    const api = fakeApi().answer(msgDetail, page())
+    const held = api.hold(sendMsg)
     await open(api)
     const first = box.options!.onSend('一')
     expect(await box.options!.onSend('二')).toBe(false)
     await held[0].release(ok())
     expect(await first).toBe(true)
-    expect(api.calls(SEND)).toHaveLength(1)
+    expect(api.calls(sendMsg)).toHaveLength(1)
   })
 
   it('"图片" picks from the album, uploads and sends the address; "拍照" uses the camera; a cancel or a refused upload sends nothing', async () => {
-    const api = fakeApi().script(DETAIL, page()).script(UPLOAD, ok({ url: 'http://x/up.png' }), refuse('图片格式不支持')).script(SEND, ok())
+    const api = fakeApi().answer(msgDetail, page()).script(UPLOAD, ok({ url: 'http://x/up.png' }), refuse('图片格式不支持')).answer(sendMsg, ok())
     const s = await open(api)
     const pick = vi.spyOn(s.shell, 'pickPicture')
     s.shell.pictures.push('data:image/png;base64,AAAA', null, 'BBBB')
@@ -199,7 +202,7 @@ describe('chat: sending', () => {
     await flushPromises()
     expect(pick.mock.calls.map(([o]) => o.source)).toEqual(['album', 'camera', 'camera'])
     expect(api.calls(UPLOAD)).toEqual([{ image: 'data:image/png;base64,AAAA', drive: 'qiniu' }, { image: 'BBBB', drive: 'qiniu' }])
-    expect(api.calls(SEND)).toEqual([{ to_user_id: '34', msg_type: 2, message: 'http://x/up.png' }])
+    expect(api.calls(sendMsg)).toEqual([{ to_user_id: '34', msg_type: 2, message: 'http://x/up.png' }])
     expect(s.shell.lastToast()).toBe('图片格式不支持')
     expect(s.bubbles()).toHaveLength(1)
     expect(s.bubbles()[0].classes('is-own')).toBe(true)

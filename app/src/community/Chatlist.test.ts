@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import type { ConversationRow } from '@common/chatRecords'
 import { fakeApi, mountScreen, ok } from '@/test/fakes'
+import { byRole } from '@/test/query'
+import { msgList } from './chatApi'
 import Chatlist from './Chatlist.vue'
 import Chatwin from './Chatwin.vue'
 
-const LIST = '/v1/member/socket/msg-list'
-const rows = [
+const rows: (ConversationRow | null)[] = [
   { user: { id: 10002, head_portrait: 'http://x/a.png' }, num: '3', msg_time: '2026-12-23 13:05', message: '<b>新任务</b>发布了' },
   { user: null, num: 0, msg_time: '2026-12-22 09:00', message: '没有对方' },
   null,
@@ -12,12 +14,13 @@ const rows = [
 
 describe('conversations list', () => {
   it('shows each conversation; a tap clears its badge without a request and opens the conversation window', async () => {
-    const api = fakeApi().script(LIST, ok(rows))
+    const api = fakeApi().answer(msgList, ok(rows))
     const s = await mountScreen('chatlist', Chatlist, { api, winName: 'extension' })
-    expect(api.calls(LIST)).toEqual([{ page: 1 }])
+    expect(api.calls(msgList)).toEqual([{ page: 1 }])
     expect(s.wrapper.get('.chatlist__title').text()).toBe('消息')
-    const [first, second] = s.wrapper.findAll('.chat-row')
-    expect(s.wrapper.findAll('.chat-row')).toHaveLength(2)
+    const [first, second] = s.wrapper.findAll('article')
+    expect(s.wrapper.findAll('article')).toHaveLength(2)
+    expect(first.attributes('aria-label')).toBe('UID:10002')
     expect(first.text()).toBe('3UID:100022026-12-23 13:05<b>新任务</b>发布了')
     expect(first.get('.chat-row__badge').attributes('aria-label')).toBe('3条未读')
     expect(second.find('img').exists()).toBe(false)
@@ -32,7 +35,7 @@ describe('conversations list', () => {
   })
 
   it('opened as a window of its own it leaves the title to the bar; an empty reply shows the tip', async () => {
-    const s = await mountScreen('chatlist', Chatlist, { api: fakeApi().script(LIST, ok(null)) })
+    const s = await mountScreen('chatlist', Chatlist, { api: fakeApi().answer(msgList, ok(null)) })
     expect(s.wrapper.find('.chatlist__title').exists()).toBe(false)
     expect(s.wrapper.text()).toContain('暂无相关数据~')
   })
@@ -43,7 +46,7 @@ describe('conversation window', () => {
     const s = await mountScreen('chatwin', Chatwin, { params: { id: 10002 } })
     expect(s.wrapper.get('h1').text()).toBe('UID:10002')
     expect(s.shell.opened).toEqual([{ kind: 'frame', name: 'chat', params: { id: 10002 }, top: 20 + 45 }])
-    await s.wrapper.get('[aria-label="返回"]').trigger('click')
+    await byRole(s.wrapper, 'button', '返回').trigger('click')
     expect(s.closes).toBe(1)
   })
 })

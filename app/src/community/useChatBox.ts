@@ -1,10 +1,13 @@
 /** Opens the shell's chat input box for the conversation and closes it with the screen. */
 import { onBeforeUnmount } from 'vue'
-import type { Shell } from '@/core/shell/port'
+import type { PictureSource, Shell } from '@/core/shell/port'
 import { EMOTICON_CODES, emoticonSrc } from './emoticons'
 
-/** The extras panel's buttons, reported by index. */
-export const CHAT_EXTRAS = ['图片', '拍照'] as const
+/** The extras panel's buttons, reported by index, and where each takes its picture from. */
+export const CHAT_EXTRAS: ReadonlyArray<{ title: string; source: PictureSource }> = [
+  { title: '图片', source: 'album' },
+  { title: '拍照', source: 'camera' },
+]
 
 export interface ChatBoxHandlers {
   onSend: (text: string) => Promise<boolean>
@@ -20,7 +23,7 @@ export function useChatBox(shell: Shell, handlers: ChatBoxHandlers): void {
     maxRows: 4,
     emotions: EMOTICON_CODES.map((code) => ({ code, src: emoticonSrc(code) ?? '' })),
     texts: { recordBtn: { normal: '按住 说话', active: '松开 发送' }, sendBtn: '发送' },
-    extras: CHAT_EXTRAS.map((title) => ({ title })),
+    extras: CHAT_EXTRAS.map(({ title }) => ({ title })),
     ...handlers,
   })
   onBeforeUnmount(() => box.close())

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { UIChatBoxOptions } from '../port'
+import { byRole } from '@/test/query'
 import ChatBox from './ChatBox.vue'
 
 function box(extra: Partial<UIChatBoxOptions> = {}) {
@@ -22,11 +23,11 @@ describe('web chat input box', () => {
     const onSend = vi.fn().mockResolvedValueOnce(false).mockResolvedValueOnce(true)
     const { w, input } = box({ onSend })
     await input().setValue('你好')
-    await w.get('[aria-label="表情"]').trigger('click')
+    await byRole(w, 'button', '表情').trigger('click')
     expect(w.findAll('.chat-box__emotion img').map((i) => i.attributes('loading'))).toEqual(['lazy', 'lazy'])
-    await w.get('[aria-label="[微笑]"]').trigger('click')
-    await w.get('[aria-label="[OK]"]').trigger('click')
-    await w.get('[aria-label="删除"]').trigger('click')
+    await byRole(w, 'button', '[微笑]').trigger('click')
+    await byRole(w, 'button', '[OK]').trigger('click')
+    await byRole(w, 'button', '删除').trigger('click')
     expect((input().element as HTMLTextAreaElement).value).toBe('你好[微笑]')
 
     await w.get('.chat-box__send').trigger('click')
@@ -45,7 +46,7 @@ describe('web chat input box', () => {
     await w.get('.chat-box__send').trigger('click')
     expect(options.onSend).not.toHaveBeenCalled()
 
-    await w.get('[aria-label="切换到语音"]').trigger('click')
+    await byRole(w, 'button', '切换到语音').trigger('click')
     const talk = w.get('.chat-box__talk')
     expect(talk.text()).toBe('按住 说话')
     await talk.trigger('pointerdown')
@@ -54,7 +55,7 @@ describe('web chat input box', () => {
     expect(talk.text()).toBe('按住 说话')
     expect(options.onSend).not.toHaveBeenCalled()
 
-    await w.get('[aria-label="更多"]').trigger('click')
+    await byRole(w, 'button', '更多').trigger('click')
     const extras = w.findAll('.chat-box__extra')
     expect(extras.map((b) => b.text())).toEqual(['图片', '拍照'])
     await extras[1].trigger('click')
