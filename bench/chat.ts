@@ -1,5 +1,6 @@
 /**
- * The chat screen: what its first opening loads (JS + CSS, gzip), the time from a pushed frame's
+ * The chat screen: what its first opening loads (JS + CSS, gzip), how many emoticon pictures the
+ * panel has loaded once open, the time from a pushed frame's
  * arrival in the page to its bubble in the DOM with 500 messages already shown, and the JS heap
  * after paging 20 pages of history. The history is paged the way a user does it: by pulling down.
  */
@@ -91,8 +92,13 @@ export async function benchChat(): Promise<{ firstOpenKb: number; emoticonFiles:
     await page.waitForLoadState('networkidle')
     const opened = [...loaded].filter((f) => !before.has(f))
     const firstOpen = opened.reduce((n, f) => n + gzipSync(readFileSync(path.join(repoRoot, 'app', 'dist', 'assets', f)), { level: 9 }).length, 0)
-    // The pictures of the emoticons the first page shows are files of their own, fetched as drawn.
-    const emoticonFiles = (await page.evaluate(`performance.getEntriesByType('resource').filter((e) => e.name.includes('/emotion/')).length`)) as number
+    // The emoticon pictures are files of their own, not in the chunk: the panel loads those it shows.
+    await page.getByRole('button', { name: '表情' }).click()
+    await page.locator('.chat-box__emotion img').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(300)
+    const emoticonFiles = (await page.evaluate(`[...document.querySelectorAll('.chat-box__emotion img')].filter((i) => i.complete && i.naturalWidth > 0).length`)) as number
+    await page.getByRole('button', { name: '表情' }).click()
     await page.waitForTimeout(400)
 
     await pageTo(page, 1, 20)

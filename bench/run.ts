@@ -96,7 +96,8 @@ async function main(): Promise<void> {
   if (existsSync(chatBench)) {
     const { benchChat } = (await import(chatBench)) as { benchChat: () => Promise<{ firstOpenKb: number; emoticonFiles: number; pushMs: number; heapMb: number; shown: number }> }
     const r = await benchChat()
-    rows.push({ what: 'chat: first open of a conversation (JS + CSS gzip)', value: `${r.firstOpenKb.toFixed(1)} KB (+${r.emoticonFiles} emoticon files, fetched as drawn)`, budget: '≤ 30 KB' })
+    rows.push({ what: 'chat: first open of a conversation (JS + CSS gzip)', value: `${r.firstOpenKb.toFixed(1)} KB`, budget: '≤ 30 KB' })
+    rows.push({ what: 'chat: emoticon panel opened, pictures loaded (files of their own)', value: `${r.emoticonFiles} of 105` })
     rows.push({ what: `chat: pushed frame to bubble, ${r.shown} messages shown (median)`, value: `${r.pushMs.toFixed(1)} ms`, budget: '≤ 16 ms' })
     rows.push({ what: 'chat: JS heap after paging 20 pages of history', value: `${r.heapMb.toFixed(2)} MB` })
   }

@@ -1,19 +1,16 @@
 /**
  * The web shell's chat input box: a Vue input bar drawn at the bottom of the window that opened it.
- * Its component is a chunk of its own, loaded on the first opening.
+ * This module and its component are a chunk of their own, loaded on the first opening (modules.ts).
  */
 import { createApp, type App } from 'vue'
 import type { UIChatBox, UIChatBoxOptions } from '../port'
+import ChatBox from './ChatBox.vue'
 
 /** `anchor` gives the frame after which the box is drawn, at the bottom of its window. */
 export function createChatBox(anchor: () => HTMLElement | null): UIChatBox {
   let app: App | null = null
   let mountPoint: HTMLElement | null = null
-  // A close (or a newer open) while the component loads cancels that opening.
-  let opening = 0
-
   function close(): void {
-    opening++
     app?.unmount()
     mountPoint?.remove()
     app = null
@@ -23,19 +20,15 @@ export function createChatBox(anchor: () => HTMLElement | null): UIChatBox {
   return {
     open(options: UIChatBoxOptions) {
       close()
-      const seq = opening
       const at = anchor()
-      if (!at) return
-      void import('./ChatBox.vue').then(({ default: ChatBox }) => {
-        if (seq !== opening || !at.isConnected) return
-        mountPoint = document.createElement('div')
-        mountPoint.className = 'chat-box-host'
-        // The layer of frames: drawn after its frame, it covers that frame and nothing opened later.
-        mountPoint.style.cssText = 'position:absolute;left:0;right:0;bottom:0;z-index:5'
-        at.after(mountPoint)
-        app = createApp(ChatBox, { options })
-        app.mount(mountPoint)
-      })
+      if (!at?.isConnected) return
+      mountPoint = document.createElement('div')
+      mountPoint.className = 'chat-box-host'
+      // The layer of frames: drawn after its frame, it covers that frame and nothing opened later.
+      mountPoint.style.cssText = 'position:absolute;left:0;right:0;bottom:0;z-index:5'
+      at.after(mountPoint)
+      app = createApp(ChatBox, { options })
+      app.mount(mountPoint)
     },
     close,
   }

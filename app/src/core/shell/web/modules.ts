@@ -2,10 +2,9 @@
  * Native modules of the web shell. The clipboard, the QR reader and MD5 are real; WeChat, WeChat Pay,
  * Alipay and QQ are simulators that ask the person at the screen how the operation should end.
  */
-import type { NativeModules } from '../port'
+import type { NativeModules, UIChatBox } from '../port'
 import type { FileStore } from './files'
 import type { SheetAction } from './state'
-import { createChatBox } from './chatBox'
 
 export interface ModuleDeps {
   files: FileStore
@@ -59,7 +58,12 @@ export function createNativeModules(deps: ModuleDeps): NativeModules {
       },
     },
 
-    UIChatBox: createChatBox(() => deps.chatBoxAnchor?.() ?? null),
+    UIChatBox: (() => {
+      // Loaded on the first opening; calls keep their order through the one promise.
+      let box: Promise<UIChatBox> | null = null
+      const get = () => (box ??= import('./chatBox').then((m) => m.createChatBox(() => deps.chatBoxAnchor?.() ?? null)))
+      return { open: (o) => void get().then((b) => b.open(o)), close: () => void box?.then((b) => b.close()) }
+    })(),
 
     wx: {
       async auth() {
