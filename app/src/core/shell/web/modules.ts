@@ -11,8 +11,6 @@ export interface ModuleDeps {
   sheet: (title: string, actions: SheetAction[], description?: string) => Promise<string | null>
   toast: (message: string) => void
   deviceId?: () => string
-  /** The frame of the top window after which the chat input box is drawn. */
-  chatBoxAnchor?: () => HTMLElement | null
 }
 
 const OK: SheetAction = { label: '模拟成功', value: 'ok', tone: 'primary' }
@@ -61,7 +59,7 @@ export function createNativeModules(deps: ModuleDeps): NativeModules {
     UIChatBox: (() => {
       // Loaded on the first opening; calls keep their order through the one promise.
       let box: Promise<UIChatBox> | null = null
-      const get = () => (box ??= import('./chatBox').then((m) => m.createChatBox(() => deps.chatBoxAnchor?.() ?? null)))
+      const get = () => (box ??= import('./chatBox').then((m) => m.createChatBox()))
       return { open: (o) => void get().then((b) => b.open(o)), close: () => void box?.then((b) => b.close()) }
     })(),
 

@@ -91,13 +91,7 @@ export function createWebShell(options: WebShellOptions = {}): WebShell {
     if (focusTarget && typeof focusTarget.focus === 'function' && focusTarget.isConnected) focusTarget.focus()
   }
 
-  const modules: NativeModules = createNativeModules({ files, sheet: (...a) => shell.sheet(...a), toast: (m) => shell.toast(m), deviceId: () => shell.deviceId(),
-    // The input box sits over the frame that opened it, below frames opened later (the picture viewer).
-    chatBoxAnchor: () => {
-      const frames = typeof document === 'undefined' ? [] : document.querySelectorAll<HTMLElement>(`[data-win-id="${topWindow().id}"] > .frame`)
-      return frames[frames.length - 1] ?? null
-    },
-  })
+  const modules: NativeModules = createNativeModules({ files, sheet: (...a) => shell.sheet(...a), toast: (m) => shell.toast(m), deviceId: () => shell.deviceId() })
 
   const shell: WebShell = {
     state, hub, files, animationMs,
