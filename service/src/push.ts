@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer } from 'ws'
 import type { WebSocket } from 'ws'
+import { PUSH_GREETING } from '../../common/chatCodes.ts'
+import type { PushGreeting } from '../../common/chatRecords.ts'
 
 /** The chat push server: greets each connection with its id and delivers frames by id or member. */
 export interface Push {
@@ -55,7 +57,8 @@ export function startPush(port: number, host: string): Promise<Push> {
     socket.on('message', (data, isBinary) => {
       if (isBinary || !isJson(data.toString())) socket.close(CLOSE_UNSUPPORTED, 'bad frame')
     })
-    socket.send(JSON.stringify({ type: 'init', client_id: clientId }))
+    const greeting: PushGreeting = { type: PUSH_GREETING, client_id: clientId }
+    socket.send(JSON.stringify(greeting))
   })
 
   const sendTo = (clientIds: Iterable<string>, frame: object): number => {
