@@ -6,6 +6,9 @@ import { createMember } from './members.ts'
 import { storePicture } from './uploads.ts'
 import { taskSeed } from './seed/tasks.ts'
 import { homeSeed } from './seed/home.ts'
+import { rewardsSeed } from './seed/rewards.ts'
+import { communitySeed } from './seed/community.ts'
+import { mallSeed } from './seed/mall.ts'
 import { chatSeed } from './seed/chat.ts'
 
 /** The demo logins, printed on start in demo mode. */
@@ -58,6 +61,9 @@ export const seedSteps: SeedStep[] = [
   },
   taskSeed,
   homeSeed,
+  rewardsSeed,
+  communitySeed,
+  mallSeed,
   chatSeed,
 ]
 
