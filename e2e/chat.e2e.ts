@@ -7,7 +7,7 @@ import { startE2E, type E2E } from './harness.ts'
 
 const WORKER = '13800000001'
 const PUBLISHER = '13800000002'
-const THIRD = '15500000077'
+const THIRD = '13500000977'
 
 describe('live chat between two members', () => {
   let env: E2E

@@ -34,8 +34,8 @@ describe('chat endpoints', () => {
     s = await startTestService()
     worker = s.tokenFor(WORKER)
     publisher = s.tokenFor(PUBLISHER)
-    const m = await createMember(s.db, { mobile: '15500000003', password: 'pw123456' })
-    third = s.tokenFor('15500000003')
+    const m = await createMember(s.db, { mobile: '13500000903', password: 'pw123456' })
+    third = s.tokenFor('13500000903')
     const id = (mobile: string) => s.db.prepare('SELECT id FROM members WHERE username = ?').pluck().get(mobile) as number
     ids = { worker: id(WORKER), publisher: id(PUBLISHER), third: m.id }
   })
