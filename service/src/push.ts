@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer } from 'ws'
 import type { WebSocket } from 'ws'
+import { PUSH_GREETING } from '../../common/chatCodes.ts'
+import type { PushGreeting } from '../../common/chatRecords.ts'
 
 /** The chat push server: greets each connection with its id and delivers frames by id or member. */
 export interface Push {
@@ -18,15 +20,32 @@ export interface Push {
   close(): Promise<void>
 }
 
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text)
+    return true
+  } catch {
+    return false
+  }
+}
+
 interface Client {
   socket: WebSocket
   memberId: number | null
 }
 
+/**
+ * Clients only listen; the largest frame one may send is small, so a flood of bytes is cut off by
+ * the socket layer (close 1009) instead of being buffered.
+ */
+export const MAX_CLIENT_FRAME_BYTES = 1024
+/** Close code for a frame that is not a JSON text. */
+export const CLOSE_UNSUPPORTED = 1003
+
 /** Starts the push server on `port` (0 = a free port). */
 export function startPush(port: number, host: string): Promise<Push> {
   const clients = new Map<string, Client>()
-  const wss = new WebSocketServer({ port, host })
+  const wss = new WebSocketServer({ port, host, maxPayload: MAX_CLIENT_FRAME_BYTES })
 
   wss.on('connection', (socket) => {
     const clientId = randomBytes(10).toString('hex')
@@ -34,7 +53,12 @@ export function startPush(port: number, host: string): Promise<Push> {
     socket.on('close', () => clients.delete(clientId))
     // A broken connection must not take the server down; its close event cleans up.
     socket.on('error', () => socket.terminate())
-    socket.send(JSON.stringify({ type: 'init', client_id: clientId }))
+    // Nothing is expected from a client; a frame that is not JSON text ends only that connection.
+    socket.on('message', (data, isBinary) => {
+      if (isBinary || !isJson(data.toString())) socket.close(CLOSE_UNSUPPORTED, 'bad frame')
+    })
+    const greeting: PushGreeting = { type: PUSH_GREETING, client_id: clientId }
+    socket.send(JSON.stringify(greeting))
   })
 
   const sendTo = (clientIds: Iterable<string>, frame: object): number => {
