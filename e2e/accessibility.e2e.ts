@@ -31,7 +31,7 @@ describe('accessibility of every screen', () => {
     fixtures = await prepareFixtures(env.service, env.url)
     for (const [role, mobile] of [['worker', WORKER], ['publisher', PUBLISHER]] as const) {
       pages[role] = await env.newPage()
-      await installHook(pages[role])
+      await installHook(pages[role], env.service.push.port)
       pages[role].on('requestfailed', (r) => env.errors.push(`[failed] ${r.url()}`))
       await env.login(pages[role], mobile)
       await pages[role].locator('[data-frame="index"] .task-card').first().waitFor()

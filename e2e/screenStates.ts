@@ -195,7 +195,8 @@ export const SCREEN_STATES: ScreenState[] = [
   { screen: 'rank', as: 'worker', open: () => hook<'rank'>() },
   { screen: 'rights', as: 'worker', open: () => hook<'rights'>() },
   { screen: 'blank', as: 'worker', open: () => hook<'blank'>() },
-  { screen: 'chat', as: 'worker', open: (f) => hook<'chat'>({ id: f.publisherId }) },
+  // The conversation is the frame its window opens below its header.
+  { screen: 'chat', as: 'worker', open: (f) => ({ nav: (page) => openByHook(page, 'chatwin', { id: f.publisherId }) }) },
   { screen: 'chatwin', as: 'worker', open: (f) => hook<'chatwin'>({ id: f.publisherId }) },
   { screen: 'news', as: 'worker', open: () => hook<'news'>() },
   { screen: 'article', as: 'worker', open: () => hook<'article'>({ url: '/v1/member/center/notify-detail', id: 1 }) },
@@ -235,9 +236,14 @@ export const SCREEN_STATES: ScreenState[] = [
 /** The test hook's functions, set up by the app when the page asks for them before it loads. */
 interface Hook { open(name: string, params?: unknown): void; reset(): void }
 
-/** Ask the app for the test hook; call before the page loads. */
-export async function installHook(page: Page): Promise<void> {
+/**
+ * Ask the app for the test hook, and point its chat push at the test service's push server; call
+ * before the page loads.
+ */
+export async function installHook(page: Page, pushPort: number): Promise<void> {
   await page.addInitScript(() => { (window as unknown as { __velmoraTest: object }).__velmoraTest = {} })
+  const settings = `window.VELMORA_SETTINGS = { pushServer: 'ws://127.0.0.1:${pushPort}' }`
+  await page.route('**/settings.js', (r) => r.fulfill({ contentType: 'text/javascript', body: settings }))
 }
 
 export async function openByHook(page: Page, name: string, params?: unknown): Promise<void> {

@@ -102,7 +102,7 @@ describe('text at 200 %', () => {
     fixtures = await prepareFixtures(env.service, env.url)
     for (const [role, mobile] of [['worker', WORKER], ['publisher', PUBLISHER]] as const) {
       pages[role] = await env.newPage()
-      await installHook(pages[role])
+      await installHook(pages[role], env.service.push.port)
       await env.login(pages[role], mobile)
       await pages[role].locator('[data-frame="index"] .task-card').first().waitFor()
     }

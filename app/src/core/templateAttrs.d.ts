@@ -1,5 +1,6 @@
 // The type check rejects unknown props in templates, so a misspelt Vant prop fails it. Data
-// attributes (test hooks, styling states) stay allowed on elements and fall through components.
+// attributes (test hooks, styling states) stay allowed on elements and fall through components, as
+// does an ARIA role, which lands on the component's root element.
 export {}
 
 declare module 'vue' {
@@ -8,5 +9,6 @@ declare module 'vue' {
   }
   interface AllowedComponentProps {
     [attr: `data${Capitalize<string>}`]: string | number | boolean | null | undefined
+    role?: string
   }
 }
