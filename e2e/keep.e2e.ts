@@ -16,7 +16,8 @@ describe('answers kept through a reload of the page', () => {
     open.onerror = () => reject(open.error)
     open.onsuccess = () => {
       const req = open.result.transaction('work').objectStore('work').getAllKeys()
-      req.onsuccess = () => { resolve(req.result); open.result.close() }
+      // The users' entries; the keep's own mark that persistence was asked stays.
+      req.onsuccess = () => { resolve(req.result.filter((k) => String(k).startsWith('u'))); open.result.close() }
     }
   }))
   async function openTask(): Promise<void> {

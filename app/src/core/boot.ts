@@ -68,7 +68,8 @@ export function boot(registry: ScreenRegistry, mountAt: HTMLElement, options: Bo
   const column = mountAt.querySelector<HTMLElement>('.shell')
   if (column) applyLayoutUnit(column)
   // The worker's few lines load after the first screen, so the main window's first load keeps its size.
-  if (import.meta.env.PROD) {
+  // A build's mode, not PROD: a build run from the test runner inherits NODE_ENV=test, and PROD with it.
+  if (import.meta.env.MODE === 'production') {
     const start = () => void import('./shell/web/worker').then((m) => m.afterFirstScreen(() => m.registerWorker(shell)), () => {})
     if (document.readyState === 'complete') start()
     else window.addEventListener('load', start, { once: true })

@@ -119,16 +119,27 @@ export function useKept<T>(ctx: Pick<ScreenContext, 'keep' | 'shell'>, opts: Kep
   }
 }
 
-let persistAsked = false
+/** Marks that the browser was asked to keep the entries; no user key starts with it. */
+const PERSIST_ASKED = '__persistAsked'
 
 /** The keep over IndexedDB (`idb-keyval`, loaded on first use); storage persistence is asked once. */
 export function idbKeep(): Keep {
   const lib = () => import('idb-keyval')
   let db: ReturnType<typeof import('idb-keyval').createStore> | null = null
+  let asked = false
   const store = async () => {
     const m = await lib()
     db ??= m.createStore('velmora-keep', 'work')
     return { m, db }
+  }
+  // Asked once for the device, at the first entry kept: from then on the browser may keep the
+  // entries through storage pressure.
+  async function askPersist(m: typeof import('idb-keyval'), s: NonNullable<typeof db>): Promise<void> {
+    if (asked) return
+    asked = true
+    if (await m.get(PERSIST_ASKED, s)) return
+    await m.set(PERSIST_ASKED, true, s)
+    await navigator.storage?.persist?.().catch(() => false)
   }
   return {
     async get(key) {
@@ -136,12 +147,8 @@ export function idbKeep(): Keep {
       return m.get(key, db)
     },
     async set(key, value) {
-      if (!persistAsked) {
-        persistAsked = true
-        // Asked once: the browser may keep the entries through storage pressure from then on.
-        void navigator.storage?.persist?.().catch(() => false)
-      }
       const { m, db } = await store()
+      void askPersist(m, db).catch(() => {})
       await m.set(key, value, db)
     },
     async remove(key) {
