@@ -8,8 +8,8 @@ import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { APP_PREFS } from '../src/config/tabs'
 
-/** The screen the main window shows first and the worker's own registration: precached with the entry. */
-const FIRST_LOAD = /[\\/](hall[\\/]Home\.vue|core[\\/]shell[\\/]web[\\/]worker\.ts)$/
+/** The screen the main window shows first: precached with the entry (when it is not in the entry already). */
+const FIRST_LOAD = /[\\/]hall[\\/]Home\.vue$/
 
 interface ChunkLike { type: 'chunk'; fileName: string; isEntry: boolean; facadeModuleId: string | null; imports: string[]; viteMetadata?: { importedCss: Set<string> } }
 

@@ -9,6 +9,7 @@ import { createStore, memoryStorage, type LocalStore } from './store'
 import { idbKeep, memoryKeep } from './keep'
 import ShellHost from './shell/web/ShellHost.vue'
 import { createWebShell } from './shell/web/webShell'
+import { afterFirstScreen, registerWorker } from './shell/web/worker'
 import './palette.css'
 import './shell/web/shell.css'
 
@@ -67,11 +68,7 @@ export function boot(registry: ScreenRegistry, mountAt: HTMLElement, options: Bo
   }
   const column = mountAt.querySelector<HTMLElement>('.shell')
   if (column) applyLayoutUnit(column)
-  // The worker's few lines load after the first screen, so the main window's first load keeps its size.
-  // A build's mode, not PROD: a build run from the test runner inherits NODE_ENV=test, and PROD with it.
-  if (import.meta.env.MODE === 'production') {
-    const start = () => void import('./shell/web/worker').then((m) => m.afterFirstScreen(() => m.registerWorker(shell)), () => {})
-    if (document.readyState === 'complete') start()
-    else window.addEventListener('load', start, { once: true })
-  }
+  // The service worker registers once the first screen is drawn and the browser is idle. A build's
+  // mode, not PROD: a build run from the test runner inherits NODE_ENV=test, and PROD with it.
+  if (import.meta.env.MODE === 'production') afterFirstScreen(() => registerWorker(shell))
 }

@@ -1,5 +1,6 @@
 /**
- * The service worker of a built app: registered once the first screen is drawn, and a new version,
+ * The service worker of a built app: registered once the first screen is drawn (the page has loaded
+ * and the browser is idle), and a new version,
  * once it is installed and waiting, is offered by the shell ("发现新版本，点击更新"). The page
  * reloads only when the user taps that offer, never by itself in the middle of a form.
  */
