@@ -7,7 +7,7 @@ import type { ApiClient } from './api'
 import type { AppEventName, AppListener, EventArgs, Listener } from './events'
 import type { OpenRequest, Shell } from './shell/port'
 import type { LocalStore } from './store'
-import type { Keep } from './keep'
+import type { Keep } from './keepStore'
 import { WINDOWS, type ScreenName, type ScreenParams } from './screens'
 import { openRequest, type OpenOverrides } from './nav'
 

@@ -7,14 +7,8 @@ import { watch } from 'vue'
 import type { ScreenContext } from './context'
 import { profileField } from './store'
 
-/** The device's keeping place: IndexedDB in the app, a map in screen tests. */
-export interface Keep {
-  get(key: string): Promise<unknown>
-  set(key: string, value: unknown): Promise<void>
-  remove(key: string): Promise<void>
-  /** Remove every entry whose key starts with `prefix`. */
-  removePrefix(prefix: string): Promise<void>
-}
+export type { Keep } from './keepStore'
+export { idbKeep, memoryKeep } from './keepStore'
 
 export const RESTORED_TOAST = '已恢复未提交的内容'
 export const KEPT_OFFLINE_TOAST = '网络异常，内容已保存，可稍后再提交'
@@ -116,62 +110,5 @@ export function useKept<T>(ctx: Pick<ScreenContext, 'keep' | 'shell'>, opts: Kep
       const key = keyNow()
       return key === null ? queue : write(key, null)
     },
-  }
-}
-
-/** Marks that the browser was asked to keep the entries; no user key starts with it. */
-const PERSIST_ASKED = '__persistAsked'
-
-/** The keep over IndexedDB (`idb-keyval`, loaded on first use); storage persistence is asked once. */
-export function idbKeep(): Keep {
-  const lib = () => import('idb-keyval')
-  let db: ReturnType<typeof import('idb-keyval').createStore> | null = null
-  let asked = false
-  const store = async () => {
-    const m = await lib()
-    db ??= m.createStore('velmora-keep', 'work')
-    return { m, db }
-  }
-  // Asked once for the device, at the first entry kept: from then on the browser may keep the
-  // entries through storage pressure.
-  async function askPersist(m: typeof import('idb-keyval'), s: NonNullable<typeof db>): Promise<void> {
-    if (asked) return
-    asked = true
-    if (await m.get(PERSIST_ASKED, s)) return
-    await m.set(PERSIST_ASKED, true, s)
-    await navigator.storage?.persist?.().catch(() => false)
-  }
-  return {
-    async get(key) {
-      const { m, db } = await store()
-      return m.get(key, db)
-    },
-    async set(key, value) {
-      const { m, db } = await store()
-      void askPersist(m, db).catch(() => {})
-      await m.set(key, value, db)
-    },
-    async remove(key) {
-      const { m, db } = await store()
-      await m.del(key, db)
-    },
-    async removePrefix(prefix) {
-      const { m, db } = await store()
-      const keys = (await m.keys(db)).filter((k) => typeof k === 'string' && k.startsWith(prefix))
-      await m.delMany(keys, db)
-    },
-  }
-}
-
-/** A keep in memory, for screen tests and for browsers without IndexedDB. */
-export function memoryKeep(): Keep & { entries: Map<string, unknown> } {
-  const entries = new Map<string, unknown>()
-  const copy = (v: unknown) => (v === undefined ? undefined : structuredClone(v))
-  return {
-    entries,
-    get: async (key) => copy(entries.get(key)),
-    set: async (key, value) => { entries.set(key, copy(value)) },
-    remove: async (key) => { entries.delete(key) },
-    removePrefix: async (prefix) => { for (const k of [...entries.keys()]) if (k.startsWith(prefix)) entries.delete(k) },
   }
 }

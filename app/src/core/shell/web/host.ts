@@ -3,7 +3,7 @@ import type { InjectionKey } from 'vue'
 import type { ApiClient } from '../../api'
 import type { ScreenRegistry } from '../../screens'
 import type { LocalStore } from '../../store'
-import type { Keep } from '../../keep'
+import type { Keep } from '../../keepStore'
 import type { WebShell } from './webShell'
 
 export interface HostDeps {
