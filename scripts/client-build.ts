@@ -35,6 +35,9 @@ export function buildClient(): void {
   const result = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts'], {
     cwd: repoRoot,
     stdio: 'inherit',
+    // Built from the test runner, the build would inherit NODE_ENV=test and ship Vue's development
+    // build; the browser tests, the bench and `npm start` all serve what a deployment serves.
+    env: { ...process.env, NODE_ENV: 'production' },
     shell: process.platform === 'win32',
   })
   if (result.status !== 0) {
