@@ -58,6 +58,25 @@ export interface TaskListRow extends TaskRow {
 export const TASK_LIST_SELECT = `SELECT t.*, m.head_portrait AS publisher_avatar, ty.name AS type_name
   FROM tasks t JOIN members m ON m.id = t.member_id JOIN task_types ty ON ty.id = t.type_id`
 
+/**
+ * The lists' indexes (migration 008): partial indexes over the open tasks with places left, one
+ * per order. Named with `INDEXED BY` so a list never falls back to walking every open task.
+ */
+export const LIST_INDEX = {
+  fresh: 'tasks_open_fresh',
+  reward: 'tasks_open_reward',
+  created: 'tasks_open_created',
+  type: 'tasks_open_type',
+  headline: 'tasks_open_headline',
+  recommend: 'tasks_open_recommend',
+  publisher: 'tasks_publisher_open',
+} as const
+
+/** `TASK_LIST_SELECT` reading the tasks through one of the lists' indexes. */
+export function taskListSelect(index: (typeof LIST_INDEX)[keyof typeof LIST_INDEX]): string {
+  return TASK_LIST_SELECT.replace('FROM tasks t', `FROM tasks t INDEXED BY ${index}`)
+}
+
 /** Condition (on alias `t`) of the tasks that workers can find in the hall. */
 export const TASK_OPEN_SQL = `t.status = ${TASK.running} AND t.audit_state = ${AUDIT.passed}`
 
@@ -220,7 +239,7 @@ export type ManagedRow = TaskRow & { publisher_avatar: string }
 /** One page of a publisher's tasks in a tab (an unknown tab reads as the first). */
 export function managedTasks(db: Db, publisherId: number, tab: number | null, limit: number, offset: number): ManagedRow[] {
   const where = TAB_SQL[tab ?? MANAGE_TAB.live] ?? TAB_SQL[MANAGE_TAB.live]
-  return db.prepare<[number, number, number], ManagedRow>(`SELECT t.*, m.head_portrait AS publisher_avatar FROM tasks t JOIN members m ON m.id = t.member_id
+  return db.prepare<[number, number, number], ManagedRow>(`SELECT t.*, m.head_portrait AS publisher_avatar FROM tasks t INDEXED BY tasks_member_created JOIN members m ON m.id = t.member_id
     WHERE t.member_id = ? AND ${where} ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`).all(publisherId, limit, offset)
 }
 
