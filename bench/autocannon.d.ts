@@ -1,6 +1,6 @@
 // The part of autocannon's programmatic API the service bench uses (the package ships no types).
 declare module 'autocannon' {
-  interface Options {
+  export interface Options {
     url: string
     connections?: number
     duration?: number
@@ -8,7 +8,7 @@ declare module 'autocannon' {
     headers?: Record<string, string>
     body?: string
   }
-  interface Result {
+  export interface Result {
     requests: { average: number, total: number }
     latency: { p99: number, average: number, max: number }
     errors: number

@@ -13,6 +13,7 @@ import { pictureAddress } from '../uploads.ts'
 import type { EditRecord, ManagedTask, TaskDetail, TaskRecord } from '../../../common/records.ts'
 import type { EnrolmentRow } from './enrolments.ts'
 import { charge, logAction, refuseRepeat, yuan } from './money.ts'
+import { cachedRead } from './read-cache.ts'
 import type { ReleaseCost } from './money.ts'
 import { answersOf, editStepRecord, saveSteps, stepRecord, stepsOf } from './steps.ts'
 import type { AnswerRow, StepInput } from './steps.ts'
@@ -75,6 +76,19 @@ export const LIST_INDEX = {
 /** `TASK_LIST_SELECT` reading the tasks through one of the lists' indexes. */
 export function taskListSelect(index: (typeof LIST_INDEX)[keyof typeof LIST_INDEX]): string {
   return TASK_LIST_SELECT.replace('FROM tasks t', `FROM tasks t INDEXED BY ${index}`)
+}
+
+/**
+ * The open tasks with places left that are promoted now ('headline': the hall's ticker,
+ * 'recommend': the home page), newest first. Read once per state of the database; a promotion
+ * running out between two writes is left out at read time.
+ */
+export function promotedTasks(db: Db, kind: 'headline' | 'recommend'): TaskListRow[] {
+  const column = kind === 'headline' ? 'headline_until' : 'recommend_until'
+  const t = now()
+  const rows = cachedRead(db, `promoted:${kind}`, () => db.prepare<[number], TaskListRow>(`${taskListSelect(LIST_INDEX[kind])}
+    WHERE ${TASK_OPEN_SQL} AND t.places_left > 0 AND t.${column} > ? ORDER BY t.refreshed_at DESC, t.id DESC`).all(t))
+  return rows.filter((row) => row[column] > t)
 }
 
 /** Condition (on alias `t`) of the tasks that workers can find in the hall. */

@@ -9,7 +9,8 @@ import { now } from '../clock.ts'
 import { memberById } from '../members.ts'
 import { PAGE_SIZE } from '../http/fields.ts'
 import { yuan } from '../domain/money.ts'
-import { LIST_INDEX, TASK_OPEN_SQL, taskListSelect, taskRecord, type TaskListRow } from '../domain/tasks.ts'
+import { cachedRead } from '../domain/read-cache.ts'
+import { LIST_INDEX, promotedTasks, TASK_OPEN_SQL, taskListSelect, taskRecord, type TaskListRow } from '../domain/tasks.ts'
 import { pictureAddress } from '../uploads.ts'
 import type { RedRecord, TaskRecord } from '../../../common/records.ts'
 
@@ -39,13 +40,12 @@ export function register(r: Router): void {
     const byType = typeId === 0 ? '' : 'AND t.type_id = ?'
     // One type in the newest-first order reads that type's part of the index by type.
     const index = typeId !== 0 && filter.index === 'fresh' ? LIST_INDEX.type : LIST_INDEX[filter.index]
-    const rows = ctx.db.prepare<number[], TaskListRow>(`${taskListSelect(index)} WHERE ${TASK_OPEN_SQL} AND t.places_left > 0 AND ${filter.where}
-      ${byType} ORDER BY ${filter.order} LIMIT ? OFFSET ?`)
-      .all(...(typeId === 0 ? [] : [typeId]), PAGE_SIZE, ctx.offset())
+    const rows = cachedRead(ctx.db, `hall:${ctx.int('type') ?? 0}:${typeId}:${page}`, () => ctx.db.prepare<number[], TaskListRow>(
+      `${taskListSelect(index)} WHERE ${TASK_OPEN_SQL} AND t.places_left > 0 AND ${filter.where} ${byType} ORDER BY ${filter.order} LIMIT ? OFFSET ?`,
+    ).all(...(typeId === 0 ? [] : [typeId]), PAGE_SIZE, ctx.offset()))
     const data: { list: TaskRecord[]; stories?: TaskRecord[] } = { list: rows.map((row) => taskRecord(row, ctx.member, ctx.base)) }
     if (page === 1) {
-      const stories = ctx.db.prepare<[number, number], TaskListRow>(`${taskListSelect(LIST_INDEX.headline)} WHERE ${TASK_OPEN_SQL} AND t.places_left > 0 AND t.headline_until > ?
-        ORDER BY t.refreshed_at DESC, t.id DESC LIMIT ?`).all(now(), HEADLINES)
+      const stories = promotedTasks(ctx.db, 'headline').slice(0, HEADLINES)
       if (stories.length > 0) data.stories = stories.map((row) => taskRecord(row, ctx.member, ctx.base))
     }
     return ok(data)

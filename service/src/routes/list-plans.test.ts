@@ -19,6 +19,8 @@ interface Query { sql: string, args: unknown[] }
 /** The SELECTs an endpoint ran that read the tasks or red packets, with the values they were given. */
 async function queriesOf(path: string, fields: object, token?: string): Promise<Query[]> {
   const seen: Query[] = []
+  // A write starts the lists' cache over, so the endpoint runs its queries.
+  s.db.prepare('UPDATE hall_settings SET id = 1 WHERE id = 1').run()
   const prepare = s.db.prepare.bind(s.db)
   const spy = vi.spyOn(s.db, 'prepare').mockImplementation(((sql: string) => {
     const stmt = prepare(sql)
