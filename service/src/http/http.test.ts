@@ -10,7 +10,7 @@ import { BODY_LIMIT } from '../app.ts'
 import { createRouter } from './routes.ts'
 import { ok, Refusal } from './envelope.ts'
 import { parseForm } from './form.ts'
-import { PAGE_SIZE } from './fields.ts'
+import { DEFAULT_TEXT_LIMIT, fieldReader, PAGE_SIZE } from './fields.ts'
 import { ENROL } from '../../../common/codes.ts'
 
 describe('service envelope', () => {
@@ -93,6 +93,14 @@ describe('service envelope', () => {
     const res = await s.app.inject({ method: 'POST', url: '/api/test/echo', headers: { 'content-type': type }, payload })
     expect(res.statusCode).toBe(200)
     expect(res.json().code).not.toBe(200)
+  })
+
+  it.each([
+    ['a listed field', 'nickname', 20, '昵称不能超过20个字'],
+    ['a field not listed', 'anything', DEFAULT_TEXT_LIMIT.max, DEFAULT_TEXT_LIMIT.message],
+  ])('reads %s up to its length and refuses one character more', (_name, field, max, message) => {
+    expect(fieldReader({ [field]: 'a'.repeat(max) }).text(field)).toHaveLength(max)
+    expect(() => fieldReader({ [field]: 'a'.repeat(max + 1) }).text(field)).toThrow(new Refusal(message))
   })
 
   it('answers a body over the limit with an envelope a real client can read', async () => {
