@@ -22,7 +22,22 @@ export interface Config {
   distDir: string
   /** Where failures are written; tests pass a quiet one. */
   log: (line: string) => void
+  /** How long HTTP connections may take; see `TIMEOUTS`. */
+  timeouts: Timeouts
 }
+
+export interface Timeouts {
+  /** A connection that sends or receives nothing for this long is closed. */
+  idleMs: number
+  /** The request line and headers must have arrived by then. */
+  headersMs: number
+  /** The whole request, body included (a 10 MB picture over a slow phone link). */
+  requestMs: number
+  /** An idle kept-alive connection between requests. */
+  keepAliveMs: number
+}
+
+export const TIMEOUTS: Timeouts = { idleMs: 30_000, headersMs: 15_000, requestMs: 120_000, keepAliveMs: 10_000 }
 
 function port(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback
@@ -57,5 +72,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: baseUrl(env.VELMORA_PUBLIC_URL),
     distDir: path.resolve(env.VELMORA_DIST || path.join(repoRoot, 'app', 'dist')),
     log: (line) => console.error(line),
+    timeouts: TIMEOUTS,
   }
 }
