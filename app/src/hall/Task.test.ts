@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { TaskRecord } from '@/core/types'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
 import Task from './Task.vue'
+import { hallPage, taskTypes } from '@/hall/api'
 
 const LIST = '/v1/member/task/simple-task'
 const MOLD = '/v1/member/hall/mold'
@@ -18,7 +19,7 @@ const types = {
 }
 
 function hallApi() {
-  return fakeApi().script(MOLD, ok(types)).script(LIST, (f) => ok({
+  return fakeApi().script(MOLD, ok(types)).answer(hallPage, (f) => ok({
     list: [task(Number(f.page) * 100 + 1), task(Number(f.page) * 100 + 2, 0)],
     ...(f.page === 1 ? { stories: [{ id: 42, reward_title: '头条任务', reward_money: '8.00' }] } : {}),
   }))
@@ -69,7 +70,7 @@ describe('task hall', () => {
   })
 
   it('a first page without stories hides the ticker; later pages do not change it', async () => {
-    const api = fakeApi().script(MOLD, ok(types)).script(LIST,
+    const api = fakeApi().script(MOLD, ok(types)).answer(hallPage,
       ok({ list: Array.from({ length: 10 }, (_, i) => task(i + 1)) }),
       ok({ list: [task(20)], stories: [{ id: 1, reward_title: '不该出现' }] }))
     const s = await mountScreen('task', Task, { api })
@@ -81,7 +82,7 @@ describe('task hall', () => {
   })
 
   it('a refused type list shows its toast and an empty drop-down; "发悬赏" opens the types', async () => {
-    const api = hallApi().script(MOLD, refuse('类型读取失败'))
+    const api = hallApi().answer(taskTypes, refuse('类型读取失败'))
     const s = await mountScreen('task', Task, { api })
     expect(s.shell.lastToast()).toBe('类型读取失败')
     await filter(s, '全部')

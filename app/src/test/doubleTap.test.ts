@@ -10,7 +10,9 @@ import { ENROL, IS_TASK, STEP, TASK } from '@common/codes'
 import type { ScreenName, ScreenParams } from '@/core/screens'
 import { createStore, memoryStorage, type LocalStore } from '@/core/store'
 import Detail from '@/hall/Detail.vue'
+import { rejectDetails, taskDetail } from '@/hall/taskApi'
 import Resubmit from '@/hall/Resubmit.vue'
+import { logDetail, managedTasks, taskLog } from '@/publish/api'
 import EditSecond from '@/publish/EditSecond.vue'
 import Manage from '@/publish/Manage.vue'
 import Review from '@/publish/Review.vue'
@@ -43,23 +45,23 @@ interface Case<N extends ScreenName = ScreenName> {
 
 const cases: [string, Case][] = [
   ['the review\'s "审核通过"', { name: 'verify', screen: Review, params: { task_id: 7, emall_id: 31 }, path: '/v1/member/task/egis',
-    replies: (api) => api.script('/v1/member/task/log-detail', ok(DETAIL)), button: '审核通过', closes: true }],
+    replies: (api) => api.answer(logDetail, ok(DETAIL)), button: '审核通过', closes: true }],
   ['the review\'s rejection "确认"', { name: 'verify', screen: Review, params: { task_id: 7, emall_id: 31 }, path: '/v1/member/task/fail',
-    replies: (api) => api.script('/v1/member/task/log-detail', ok(DETAIL)),
+    replies: (api) => api.answer(logDetail, ok(DETAIL)),
     before: async (s) => {
       await tap(s.wrapper, 'button', '审核失败')
       await s.wrapper.find('[role="dialog"] input').setValue('截图不清楚')
     },
     button: '确认', closes: true }],
   ['the review list\'s "重审通过"', { name: 'examine', screen: ReviewList, params: { id: 7 }, path: '/v1/member/task/egis',
-    replies: (api) => api.script('/v1/member/task/task-log', ok([REJECTED])), button: '重审通过', closes: false }],
+    replies: (api) => api.answer(taskLog, ok([REJECTED])), button: '重审通过', closes: false }],
   ['the review list\'s "举报维权"', { name: 'examine', screen: ReviewList, params: { id: 7 }, path: '/v1/member/task/report',
-    replies: (api) => api.script('/v1/member/task/task-log', ok([REJECTED])), button: '举报维权', closes: false }],
+    replies: (api) => api.answer(taskLog, ok([REJECTED])), button: '举报维权', closes: false }],
   ['reward management\'s "支付" for a promotion', { name: 'manage', screen: Manage, path: '/v1/member/task/first-page',
-    replies: (api) => api.script('/v1/member/task/reward-management', ok([CARD])),
+    replies: (api) => api.answer(managedTasks, ok([CARD])),
     before: (s) => tap(s.wrapper, 'button', '首页推荐'), button: '支付', closes: false }],
   ['reward management\'s red-packet "确定"', { name: 'manage', screen: Manage, path: '/v1/member/task/red-packet',
-    replies: (api) => api.script('/v1/member/task/reward-management', ok([CARD])),
+    replies: (api) => api.answer(managedTasks, ok([CARD])),
     before: async (s) => {
       await tap(s.wrapper, 'button', '悬赏红包')
       const inputs = s.wrapper.findAll('[role="dialog"] input')
@@ -68,9 +70,9 @@ const cases: [string, Case][] = [
     },
     button: '确定', closes: false }],
   ['reward management\'s "暂停"', { name: 'manage', screen: Manage, path: '/v1/member/task/suspend',
-    replies: (api) => api.script('/v1/member/task/reward-management', ok([CARD])), button: '暂停', closes: false }],
+    replies: (api) => api.answer(managedTasks, ok([CARD])), button: '暂停', closes: false }],
   ['reward management\'s "下架" (its question included)', { name: 'manage', screen: Manage, path: '/v1/member/task/lower-shelf',
-    replies: (api) => api.script('/v1/member/task/reward-management', ok([CARD])), button: '下架', closes: false }],
+    replies: (api) => api.answer(managedTasks, ok([CARD])), button: '下架', closes: false }],
   ['the wizard\'s "申请发布"', { name: 'second', screen: TaskSteps, params: { item: TYPE }, path: '/v1/member/hall/release',
     store: (st) => st.set('taskDetail', { entry_name: 'A', reward_title: 'B', task_describe: 'C', reward_price: '1', reward_quota: '10', step: [SHOT] }),
     button: '申请发布', closes: true }],
@@ -79,9 +81,9 @@ const cases: [string, Case][] = [
   ['the editor\'s "申请发布" (re-release)', { name: 'editSecond', screen: EditSecond, params: { name: '注册' }, path: '/v1/member/hall/release',
     store: (st) => st.set('editDetail', EDIT), button: '申请发布', closes: true }],
   ['the detail\'s "提交"', { name: 'detail', screen: Detail, params: { id: 20001 }, path: '/v1/member/task/submission',
-    replies: (api) => api.script('/v1/member/task/task-detail', ok(DETAIL)), store: (st) => st.set('ruleClose', true), button: '提交', closes: true }],
+    replies: (api) => api.answer(taskDetail, ok(DETAIL)), store: (st) => st.set('ruleClose', true), button: '提交', closes: true }],
   ['the resubmission\'s "提交"', { name: 'edit', screen: Resubmit, params: { task_id: 20001, emall_id: 5, again: 1 }, path: '/v1/member/task/new-submit',
-    replies: (api) => api.script('/v1/member/task/reject-details', ok(DETAIL)), store: (st) => st.set('ruleClose', true), button: '提交', closes: true }],
+    replies: (api) => api.answer(rejectDetails, ok(DETAIL)), store: (st) => st.set('ruleClose', true), button: '提交', closes: true }],
 ]
 
 describe('two quick taps send one request', () => {
