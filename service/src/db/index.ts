@@ -78,6 +78,9 @@ export function openDb(file: string): Db {
   mkdirSync(path.dirname(file), { recursive: true })
   const db = cacheStatements(new Database(file))
   db.pragma('journal_mode = WAL')
+  // Balances and the ledger must survive a power cut: every commit waits for the WAL to reach
+  // the disk (about 0.15 ms a money transaction here, against 0.04 ms with NORMAL).
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)
