@@ -257,17 +257,24 @@ export function managedTasks(db: Db, publisherId: number, tab: number | null, li
     WHERE t.member_id = ? AND ${where} ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`).all(publisherId, limit, offset)
 }
 
-interface CountRow { status: number, wq_status: number, n: number }
+interface CountRow { task_id: number, status: number, wq_status: number, n: number }
 
-function counters(db: Db, taskId: number): { complete: number, conduct: number, state: number, await: number } {
-  const rows = db.prepare<[number], CountRow>('SELECT status, wq_status, COUNT(*) AS n FROM enrolments WHERE task_id = ? GROUP BY status, wq_status').all(taskId)
-  const sum = (f: (r: CountRow) => boolean) => rows.filter(f).reduce((a, r) => a + r.n, 0)
-  return {
-    complete: sum((r) => r.status === ENROL.approved),
-    conduct: sum((r) => r.status === ENROL.enrolled),
-    state: sum((r) => (r.status === ENROL.reported || r.status === ENROL.complaining) && r.wq_status !== WQ.forWorker && r.wq_status !== WQ.forPublisher),
-    await: sum((r) => r.status === ENROL.submitted),
+export interface Counters { complete: number, conduct: number, state: number, await: number }
+
+/** The enrolment counts of each task of a page, in one query. */
+export function countersOf(db: Db, taskIds: number[]): Map<number, Counters> {
+  const out = new Map<number, Counters>(taskIds.map((id) => [id, { complete: 0, conduct: 0, state: 0, await: 0 }]))
+  if (taskIds.length === 0) return out
+  const rows = db.prepare<number[], CountRow>(`SELECT task_id, status, wq_status, COUNT(*) AS n FROM enrolments
+    WHERE task_id IN (${taskIds.map(() => '?').join(', ')}) GROUP BY task_id, status, wq_status`).all(...taskIds)
+  for (const r of rows) {
+    const c = out.get(r.task_id)!
+    if (r.status === ENROL.approved) c.complete += r.n
+    else if (r.status === ENROL.enrolled) c.conduct += r.n
+    else if (r.status === ENROL.submitted) c.await += r.n
+    else if ((r.status === ENROL.reported || r.status === ENROL.complaining) && r.wq_status !== WQ.forWorker && r.wq_status !== WQ.forPublisher) c.state += r.n
   }
+  return out
 }
 
 function pictureList(json: string, base: string): string[] {
@@ -280,7 +287,7 @@ function pictureList(json: string, base: string): string[] {
 }
 
 /** A card of reward management. */
-export function managedTaskRecord(db: Db, t: ManagedRow, prices: Prices, base: string): Required<ManagedTask> {
+export function managedTaskRecord(t: ManagedRow, counts: Counters, prices: Prices, base: string): Required<ManagedTask> {
   return {
     id: t.id,
     head_portrait: pictureAddress(t.publisher_avatar, base),
@@ -292,7 +299,7 @@ export function managedTaskRecord(db: Db, t: ManagedRow, prices: Prices, base: s
     reject_count: t.reject_reason,
     reject_img: pictureList(t.reject_img, base),
     reward_quota: t.places_total,
-    ...counters(db, t.id),
+    ...counts,
     surplus: t.places_left,
     ordinary_index: yuan(prices.index_cents),
     ordinary_first: yuan(prices.headline_cents),

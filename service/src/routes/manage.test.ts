@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setClock, resetClock } from '../clock.ts'
+import { createMember } from '../members.ts'
 import { startTestService } from '../testing.ts'
 import type { TestService } from '../testing.ts'
 import { balance, lastTaskId, memberId, PUBLISHER, releaseForm, submittedEnrolment, typeId, WORKER } from './publisher.fixture.ts'
-import { MANAGE_TAB, STEP, TASK } from '../../../common/codes.ts'
+import { ENROL, MANAGE_TAB, STEP, TASK, WQ } from '../../../common/codes.ts'
 import type { EditRecord } from '../../../common/records.ts'
 
 let s: TestService
@@ -93,6 +94,26 @@ describe('paid actions', () => {
     expect(balance(s.db, PUBLISHER) - before).toBe(9 * 250)
     // What stays held is the deposit of the place that was done.
     expect(s.db.prepare('SELECT advance_cents FROM tasks WHERE id = ?').pluck().get(id)).toBe(100)
+  })
+
+  it('each card of the desk counts its own task\'s enrolments by state', async () => {
+    await s.post('/api/v1/member/hall/release', releaseForm(s, { reward_title: '第二个' }), token)
+    const second = lastTaskId(s.db, memberId(s.db, PUBLISHER))
+    let n = 0
+    const at = async (id: number, status: number, wq: number = WQ.open) => {
+      const worker = await createMember(s.db, { mobile: `1390000000${n++}`, password: 'x1234567', nickname: `工${n}` })
+      const e = submittedEnrolment(s.db, id, worker.id)
+      s.db.prepare('UPDATE enrolments SET status = ?, wq_status = ? WHERE id = ?').run(status, wq, e)
+    }
+    await at(taskId, ENROL.approved)
+    await at(taskId, ENROL.approved)
+    await at(taskId, ENROL.submitted)
+    await at(taskId, ENROL.reported)
+    await at(taskId, ENROL.complaining, WQ.forWorker)
+    await at(second, ENROL.enrolled)
+    const cards = (await s.post<Array<{ id: number, complete: number, conduct: number, await: number, state: number }>>('/api/v1/member/task/reward-management', { type: MANAGE_TAB.live, page: 1 }, token)).body.data!
+    expect(cards.find((c) => c.id === taskId)).toMatchObject({ complete: 2, conduct: 0, await: 1, state: 1 })
+    expect(cards.find((c) => c.id === second)).toMatchObject({ complete: 0, conduct: 1, await: 0, state: 0 })
   })
 
   it('edit mode saves only the editable fields and keeps the price', async () => {

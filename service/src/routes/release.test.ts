@@ -181,7 +181,7 @@ describe('release at its edges', () => {
     const oldRow = taskRow(old)
     const oldSteps = stepsOf(old)
     const edit = (await s.post<EditRecord>('/api/v1/member/task/edit-detail', { task_id: old }, token)).body.data!
-    const again = await release({ ...edit, reward_quota: '20', step: [{ type: STEP.screenshot, explain: '新的截图', img: edit.step[1].img }] })
+    const again = await release({ ...edit, reward_quota: '20', step: [{ type: STEP.screenshot, explain: '新的截图', img: edit.step![1].img }] })
     expect(again.body.code).toBe(200)
     const fresh = mine()
     expect(fresh).not.toBe(old)
