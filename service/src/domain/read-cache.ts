@@ -5,10 +5,10 @@
  */
 import type { Db } from '../db/index.ts'
 
-/** More keys than the lists have pages people read: start over rather than grow. */
+/** More keys in one space than people read pages of: that space starts over rather than grow. */
 const MAX_ENTRIES = 500
 
-interface Cache { stamp: string, entries: Map<string, unknown> }
+interface Cache { stamp: string, spaces: Map<string, Map<string, unknown>> }
 
 const caches = new WeakMap<Db, Cache>()
 
@@ -18,17 +18,24 @@ function writeStamp(db: Db): string {
   return `${others}:${local}`
 }
 
-/** `load()`'s result for `key`, computed once per state of the database. Callers must not change it. */
-export function cachedRead<T>(db: Db, key: string, load: () => T): T {
+/**
+ * `load()`'s result for `key` in `space` (say 'hall' or 'task'), computed once per state of the
+ * database; each space keeps its own entries, so many task pages do not push out the hall's.
+ * Callers must not change what they get.
+ */
+export function cachedRead<T>(db: Db, space: string, key: string | number, load: () => T): T {
   const stamp = writeStamp(db)
   let cache = caches.get(db)
   if (!cache || cache.stamp !== stamp) {
-    cache = { stamp, entries: new Map() }
+    cache = { stamp, spaces: new Map() }
     caches.set(db, cache)
   }
-  if (cache.entries.has(key)) return cache.entries.get(key) as T
+  let entries = cache.spaces.get(space)
+  if (!entries) cache.spaces.set(space, entries = new Map())
+  const k = String(key)
+  if (entries.has(k)) return entries.get(k) as T
   const value = load()
-  if (cache.entries.size >= MAX_ENTRIES) cache.entries.clear()
-  cache.entries.set(key, value)
+  if (entries.size >= MAX_ENTRIES) entries.clear()
+  entries.set(k, value)
   return value
 }

@@ -86,7 +86,7 @@ export function taskListSelect(index: (typeof LIST_INDEX)[keyof typeof LIST_INDE
 export function promotedTasks(db: Db, kind: 'headline' | 'recommend'): TaskListRow[] {
   const column = kind === 'headline' ? 'headline_until' : 'recommend_until'
   const t = now()
-  const rows = cachedRead(db, `promoted:${kind}`, () => db.prepare<[number], TaskListRow>(`${taskListSelect(LIST_INDEX[kind])}
+  const rows = cachedRead(db, 'promoted', kind, () => db.prepare<[number], TaskListRow>(`${taskListSelect(LIST_INDEX[kind])}
     WHERE ${TASK_OPEN_SQL} AND t.places_left > 0 AND t.${column} > ? ORDER BY t.refreshed_at DESC, t.id DESC`).all(t))
   return rows.filter((row) => row[column] > t)
 }
@@ -233,7 +233,7 @@ export function taskDetailRecord(db: Db, task: TaskListRow, viewer: MemberRow | 
     audit_time: task.audit_time,
     guarantee_sum: yuan(task.guarantee_cents),
     task_describe: task.task_describe,
-    step: stepsOf(db, task.id).map((s) => stepRecord(s, answers.get(s.position), base)),
+    step: cachedRead(db, 'steps', task.id, () => stepsOf(db, task.id)).map((s) => stepRecord(s, answers.get(s.position), base)),
     is_task: isTask,
     enroll_id: enrolment && enrolment.status === ENROL.enrolled ? enrolment.id : '',
   }

@@ -40,7 +40,7 @@ export function register(r: Router): void {
     const byType = typeId === 0 ? '' : 'AND t.type_id = ?'
     // One type in the newest-first order reads that type's part of the index by type.
     const index = typeId !== 0 && filter.index === 'fresh' ? LIST_INDEX.type : LIST_INDEX[filter.index]
-    const rows = cachedRead(ctx.db, `hall:${ctx.int('type') ?? 0}:${typeId}:${page}`, () => ctx.db.prepare<number[], TaskListRow>(
+    const rows = cachedRead(ctx.db, 'hall', `${ctx.int('type') ?? 0}:${typeId}:${page}`, () => ctx.db.prepare<number[], TaskListRow>(
       `${taskListSelect(index)} WHERE ${TASK_OPEN_SQL} AND t.places_left > 0 AND ${filter.where} ${byType} ORDER BY ${filter.order} LIMIT ? OFFSET ?`,
     ).all(...(typeId === 0 ? [] : [typeId]), PAGE_SIZE, ctx.offset()))
     const data: { list: TaskRecord[]; stories?: TaskRecord[] } = { list: rows.map((row) => taskRecord(row, ctx.member, ctx.base)) }
