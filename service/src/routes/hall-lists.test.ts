@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
+import path from 'node:path'
 import { now, resetClock, setClock } from '../clock.ts'
 import { startTestService, type TestService } from '../testing.ts'
 import { AUDIT, TASK } from '../../../common/codes.ts'
@@ -60,6 +62,17 @@ describe('task hall', () => {
     } finally {
       resetClock()
     }
+  })
+
+  it('shows at once what another process (the admin tool) changed', async () => {
+    const top = (await hall({ type: 0, page: 1 })).data!.list[0]
+    const other = new Database(path.join(s.config.dataDir, 'velmora.db'))
+    try {
+      other.prepare('UPDATE tasks SET reward_title = ? WHERE id = ?').run('改过的标题', top.id)
+    } finally {
+      other.close()
+    }
+    expect((await hall({ type: 0, page: 1 })).data!.list[0]).toMatchObject({ id: top.id, reward_title: '改过的标题' })
   })
 
   it('refuses a quick filter it does not offer', async () => {

@@ -98,9 +98,10 @@ describe('enrolment', () => {
 
   it('"已领取" counts the places taken: the total less the places left', async () => {
     const id = newTask({ places: 3 })
+    const detail = async () => (await s.post<TaskDetail>('/api/v1/member/task/task-detail', { taskId: id }, worker)).body.data!
+    expect(await detail()).toMatchObject({ receive_number: 0, surplus_number: 3 })
     await enrol(id)
-    const detail = (await s.post<TaskDetail>('/api/v1/member/task/task-detail', { taskId: id }, worker)).body.data!
-    expect(detail).toMatchObject({ receive_number: 1, surplus_number: 2 })
+    expect(await detail()).toMatchObject({ receive_number: 1, surplus_number: 2 })
   })
 
   it.each([
