@@ -25,9 +25,16 @@ import * as reviewRoutes from './routes/review.ts'
 import * as homeRoutes from './routes/home.ts'
 import * as hallListRoutes from './routes/hall-lists.ts'
 import * as taskRoutes from './routes/task.ts'
+import * as rewardRoutes from './routes/rewards.ts'
+import * as rankingRoutes from './routes/ranking.ts'
+import * as rightsRoutes from './routes/rights.ts'
+import * as communityRoutes from './routes/community.ts'
+import * as partnerRoutes from './routes/partner.ts'
+import * as shopRoutes from './routes/shop.ts'
 
 /** Every endpoint family; a new module is one more entry here. */
-const routeModules: Array<{ register(r: Router): void }> = [memberRoutes, pageRoutes, centerRoutes, fileRoutes, releaseRoutes, manageRoutes, reviewRoutes, homeRoutes, hallListRoutes, taskRoutes]
+const routeModules: Array<{ register(r: Router): void }> = [memberRoutes, pageRoutes, centerRoutes, fileRoutes, releaseRoutes, manageRoutes, reviewRoutes, homeRoutes, hallListRoutes, taskRoutes,
+  rewardRoutes, rankingRoutes, rightsRoutes, communityRoutes, partnerRoutes, shopRoutes]
 
 /** A 10 MB picture in base64, form-encoded, is about 13.4 MB. */
 export const BODY_LIMIT = 15 * 1024 * 1024

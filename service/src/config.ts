@@ -22,6 +22,9 @@ export interface Config {
   distDir: string
   /** Where failures are written; tests pass a quiet one. */
   log: (line: string) => void
+  /** Channel id and key of the stand-in partner list; with no key, one is made and kept in the data folder. */
+  partnerCid: string
+  partnerKey: string | null
   /** How long HTTP connections may take; see `TIMEOUTS`. */
   timeouts: Timeouts
 }
@@ -72,6 +75,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: baseUrl(env.VELMORA_PUBLIC_URL),
     distDir: path.resolve(env.VELMORA_DIST || path.join(repoRoot, 'app', 'dist')),
     log: (line) => console.error(line),
+    partnerCid: env.VELMORA_PARTNER_CID || 'velmora-demo',
+    partnerKey: env.VELMORA_PARTNER_KEY ? env.VELMORA_PARTNER_KEY : null,
     timeouts: TIMEOUTS,
   }
 }

@@ -6,6 +6,9 @@ import { createMember } from './members.ts'
 import { storePicture } from './uploads.ts'
 import { taskSeed } from './seed/tasks.ts'
 import { homeSeed } from './seed/home.ts'
+import { rewardsSeed } from './seed/rewards.ts'
+import { communitySeed } from './seed/community.ts'
+import { mallSeed } from './seed/mall.ts'
 
 /** The demo logins, printed on start in demo mode. */
 export const DEMO_USERS = [
@@ -57,6 +60,9 @@ export const seedSteps: SeedStep[] = [
   },
   taskSeed,
   homeSeed,
+  rewardsSeed,
+  communitySeed,
+  mallSeed,
 ]
 
 /** Fills an empty database with the demo data; does nothing outside demo mode. */

@@ -43,7 +43,7 @@ describe('home content', () => {
 
 describe('search', () => {
   it('finds by each of the four kinds', async () => {
-    const task = s.db.prepare<unknown[], { id: number; entry_name: string; reward_title: string }>('SELECT id, entry_name, reward_title FROM tasks ORDER BY id DESC LIMIT 1').get()!
+    const task = s.db.prepare<unknown[], { id: number; entry_name: string; reward_title: string }>('SELECT id, entry_name, reward_title FROM tasks WHERE status = 1 AND audit_state = 1 ORDER BY id DESC LIMIT 1').get()!
     expect((await search(1, String(task.id))).data!.map((t) => t.id)).toEqual([task.id])
     const byPublisher = (await search(2, ` ${publisherId} `)).data!
     expect(byPublisher.length).toBeGreaterThan(1)

@@ -104,7 +104,8 @@ export interface WxModule {
   /** WeChat authorisation; on success a one-time code the service accepts. */
   auth(apiKey?: string): Promise<{ status: boolean; code?: string }>
   shareWebpage(options: { scene: 'session' | 'timeline'; title: string; description: string; thumb?: string; contentUrl: string }): Promise<{ status: boolean }>
-  launchMiniProgram(options: { miniProgramId: string; path?: string; type?: number }): Promise<{ status: boolean }>
+  /** Launch a mini program; `programType` is the build ("release", "preview", "test" or empty). */
+  launchMiniProgram(options: { appId: string; programType: string; miniProgramId: string; path: string }): Promise<{ status: boolean }>
 }
 export interface WxPayModule {
   /** WeChat Pay; `code` -2 means the user cancelled. */

@@ -79,7 +79,7 @@ export function createNativeModules(deps: ModuleDeps): NativeModules {
         return { status: r === 'ok' }
       },
       async launchMiniProgram(o) {
-        const r = await simulate('打开小程序', o.miniProgramId)
+        const r = await simulate('打开小程序', [o.miniProgramId, o.path].filter(Boolean).join(' '))
         return { status: r === 'ok' }
       },
     },
