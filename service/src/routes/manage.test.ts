@@ -101,7 +101,7 @@ describe('paid actions', () => {
     const second = lastTaskId(s.db, memberId(s.db, PUBLISHER))
     let n = 0
     const at = async (id: number, status: number, wq: number = WQ.open) => {
-      const worker = await createMember(s.db, { mobile: `1360000000${n++}`, password: 'x1234567', nickname: `工${n}` })
+      const worker = await createMember(s.db, { mobile: `1990000000${n++}`, password: 'x1234567', nickname: `工${n}` })
       const e = submittedEnrolment(s.db, id, worker.id)
       s.db.prepare('UPDATE enrolments SET status = ?, wq_status = ? WHERE id = ?').run(status, wq, e)
     }
