@@ -129,6 +129,8 @@ export async function createApp(opts: Partial<Config> = {}): Promise<Service> {
   if (hasClient) {
     await app.register(fastifyStatic, {
       root: config.distDir,
+      // The build writes .br and .gz copies of its text files; the one the browser takes is sent.
+      preCompressed: true,
       setHeaders: (reply, file) => {
         // Built assets carry a content hash in their names; index.html must be fetched fresh.
         const hashed = file.includes(`${path.sep}assets${path.sep}`)
@@ -142,10 +144,9 @@ export async function createApp(opts: Partial<Config> = {}): Promise<Service> {
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0]
     const isApi = url === API_PREFIX || url.startsWith(`${API_PREFIX}/`)
-    // A single-page client: page addresses it does not know as files still open the client.
-    if (!isApi && hasClient && (req.method === 'GET' || req.method === 'HEAD') && (req.headers.accept ?? '').includes('text/html')) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
-    }
+    // The client's screens are not addresses: beside the built client, what is neither an
+    // endpoint nor a file is a plain 404, so /robots.txt and the like get no client and no envelope.
+    if (!isApi && hasClient) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found\n')
     return reply.code(200).send(fail('接口不存在', 404))
   })
 

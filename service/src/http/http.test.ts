@@ -176,6 +176,11 @@ describe('built client', () => {
     mkdirSync(path.join(dist, 'assets'))
     writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
     writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+    // What the build writes beside its text files: a Brotli and a gzip copy (contents marked here).
+    writeFileSync(path.join(dist, 'assets', 'index-abc123.js.br'), 'BR')
+    writeFileSync(path.join(dist, 'assets', 'index-abc123.js.gz'), 'GZ')
+    writeFileSync(path.join(dist, 'settings.js'), 'window.VELMORA_SETTINGS = {}')
+    writeFileSync(path.join(dist, 'favicon.ico'), Buffer.from([0, 0, 1, 0, 1, 0]))
     s = await startTestService({ distDir: dist })
   })
   afterAll(async () => {
@@ -183,12 +188,38 @@ describe('built client', () => {
     rmSync(dist, { recursive: true, force: true })
   })
 
-  it('serves index.html at / and for page addresses, fresh each time', async () => {
-    for (const url of ['/', '/some/page']) {
+  it('serves index.html at / and settings.js fresh each time, the icon as /favicon.ico', async () => {
+    for (const url of ['/', '/index.html', '/settings.js']) {
       const res = await s.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } })
-      expect(res.body).toContain('id="app"')
+      expect(res.statusCode).toBe(200)
       expect(res.headers['cache-control']).toBe('no-cache')
     }
+    expect((await s.app.inject({ method: 'GET', url: '/' })).body).toContain('id="app"')
+    const icon = await s.app.inject({ method: 'GET', url: '/favicon.ico' })
+    expect(icon.statusCode).toBe(200)
+    expect(icon.headers['content-type']).toMatch(/icon/)
+  })
+
+  it.each(['/some/page', '/robots.txt', '/assets/missing.js'])('answers %s, neither an endpoint nor a file, with a plain HTTP 404', async (url) => {
+    const res = await s.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } })
+    expect(res.statusCode).toBe(404)
+    expect(res.headers['content-type']).toMatch(/^text\/plain/)
+    expect(res.body).not.toContain('id="app"')
+    expect(res.body).not.toContain('"code"')
+  })
+
+  it.each([
+    ['br, gzip', 'br', 'BR'],
+    ['gzip, deflate', 'gzip', 'GZ'],
+    ['identity', undefined, 'console.log(1)'],
+  ])('sends the copy the browser accepts (%s), typed as the script and cached for good', async (accept, encoding, body) => {
+    const res = await s.app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(res.body).toBe(body)
   })
 
   it('serves hashed assets for long and keeps unknown API paths an envelope', async () => {

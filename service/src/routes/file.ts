@@ -3,7 +3,7 @@ import path from 'node:path'
 import type { Router } from '../http/routes.ts'
 import { API_PREFIX } from '../http/routes.ts'
 import { ok, Refusal } from '../http/envelope.ts'
-import { MAX_PICTURE_BYTES, PICTURE_MIME, UPLOAD_NAME, pictureAddress, pictureKind, storePicture, uploadsDir } from '../uploads.ts'
+import { MAX_PICTURE_BYTES, PICTURE_MIME, UPLOAD_NAME, alternativeOf, pictureAddress, pictureKind, storePicture, uploadsDir } from '../uploads.ts'
 import type { PictureKind } from '../uploads.ts'
 
 const DATA_URL_PREFIX = /^data:[^,;]*(;[^,;]*)*;base64,/i
@@ -31,10 +31,24 @@ export function register(r: Router): void {
 
   r.app.get<{ Params: { name: string } }>(`${API_PREFIX}/files/:name`, (req, reply) => {
     const { name } = req.params
-    const file = path.join(uploadsDir(r.config.dataDir), name)
-    const size = UPLOAD_NAME.test(name) ? statSync(file, { throwIfNoEntry: false })?.size : undefined
+    let file = path.join(uploadsDir(r.config.dataDir), name)
+    let size = UPLOAD_NAME.test(name) ? statSync(file, { throwIfNoEntry: false })?.size : undefined
     if (size === undefined) return reply.send({ code: 404, message: '图片不存在' })
-    const kind = name.slice(name.lastIndexOf('.') + 1) as PictureKind
+    let kind = name.slice(name.lastIndexOf('.') + 1) as PictureKind
+    // A picture stored with a smaller WebP beside it (the demo banners) is sent as WebP to the
+    // browsers that say they take it; the address stays the same for everyone.
+    const webp = kind === 'webp' ? undefined : alternativeOf(file, 'webp')
+    if (webp) {
+      reply.header('Vary', 'Accept')
+      if (/\bimage\/webp\b/.test(req.headers.accept ?? '')) {
+        const webpSize = statSync(webp, { throwIfNoEntry: false })?.size
+        if (webpSize !== undefined) {
+          file = webp
+          size = webpSize
+          kind = 'webp'
+        }
+      }
+    }
     return reply
       .header('Content-Type', PICTURE_MIME[kind])
       .header('Content-Length', size)

@@ -32,6 +32,23 @@ describe('home content', () => {
     expect(notice.data!.content).not.toBe('')
   })
 
+  it('sends the banners as WebP at the carousel\'s size to browsers that take WebP, as PNG to the others', async () => {
+    const home = (await s.post<{ banner_list: { img_url: string }[] }>('/api/v1/member/index/indexs')).body
+    const url = new URL(home.data!.banner_list[0].img_url).pathname
+    const browser = await s.app.inject({ method: 'GET', url, headers: { accept: 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8' } })
+    expect(browser.headers['content-type']).toBe('image/webp')
+    expect(browser.headers.vary).toBe('Accept')
+    expect(browser.rawPayload.subarray(8, 12).toString('latin1')).toBe('WEBP')
+    // VP8 key frame: the picture's size sits after the start code, 14 bits each.
+    const vp8 = browser.rawPayload.indexOf(Buffer.from([0x9d, 0x01, 0x2a]))
+    expect([browser.rawPayload.readUInt16LE(vp8 + 3) & 0x3fff, browser.rawPayload.readUInt16LE(vp8 + 5) & 0x3fff]).toEqual([702, 280])
+    expect(browser.rawPayload.length).toBeLessThan(10_000)
+
+    const plain = await s.app.inject({ method: 'GET', url, headers: { accept: 'image/png,*/*' } })
+    expect(plain.headers['content-type']).toBe('image/png')
+    expect(plain.rawPayload.readUInt32BE(16)).toBe(702)
+  })
+
   it('recommends only open tasks paid onto the home page, in pages of 10', async () => {
     const page1 = (await s.post<Rec[]>('/api/v1/member/index/recommend', { page: 1 })).body.data!
     const recommended = s.db.prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM tasks WHERE recommend_until > 0 AND places_left > 0').get()!
