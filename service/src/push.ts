@@ -58,6 +58,8 @@ export function startPush(port: number, host: string, limits: Partial<PushLimits
   const wss = new WebSocketServer({ port, host, maxPayload: maxFrameBytes })
 
   wss.on('connection', (socket, req) => {
+    // A broken connection must not take the server down; its close event cleans up.
+    socket.on('error', () => socket.terminate())
     const address = req.socket.remoteAddress ?? ''
     const open = perAddressCount.get(address) ?? 0
     if (open >= perAddress) {
@@ -74,8 +76,6 @@ export function startPush(port: number, host: string, limits: Partial<PushLimits
       if (n > 0) perAddressCount.set(address, n)
       else perAddressCount.delete(address)
     })
-    // A broken connection must not take the server down; its close event cleans up.
-    socket.on('error', () => socket.terminate())
     socket.on('pong', () => { client.alive = true })
     socket.on('message', (data, isBinary) => {
       client.alive = true
