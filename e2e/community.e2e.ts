@@ -138,7 +138,9 @@ describe('notices, feedback, promotion, team and partner tasks', () => {
     })
     expect([...loaded].filter((f) => /^Spread-.*\.js$/.test(f))).toHaveLength(1)
     await expect.poll(() => spread.locator('.spread__qr').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
-    expect(await spread.locator('[data-test="members"]').innerText()).toBe('3人')
+    // The worker's first-level team: the community's three and the rewards' two invitees of this month.
+    const team = env.service.db.prepare('SELECT COUNT(*) FROM members WHERE inviter_id = (SELECT id FROM members WHERE username = ?)').pluck().get(WORKER) as number
+    expect(await spread.locator('[data-test="members"]').innerText()).toBe(`${team}人`)
     expect(await spread.locator('[data-test="reward"]').innerText()).toBe('0.00元')
     expect(await spread.locator('.spread-rules p').first().evaluate((p) => p.textContent)).toBe('徒弟完成首次任务   奖励师傅1元')
     expect(await axe('[data-frame="rank"]')).toEqual([])
@@ -154,7 +156,9 @@ describe('notices, feedback, promotion, team and partner tasks', () => {
       await spread.getByRole('button', { name: '查看好友>>' }).click()
       await win('friend').locator('.friend__row').first().waitFor()
     })
-    expect((await win('friend').locator('.friend__name').allInnerTexts()).sort()).toEqual(['晴天 普通会员', '老周 普通会员', '阿杰 月会员'])
+    const first = await win('friend').locator('.friend__name').allInnerTexts()
+    expect(first).toHaveLength(team)
+    expect(first).toEqual(expect.arrayContaining(['晴天 普通会员', '老周 普通会员', '阿杰 月会员']))
     await win('friend').getByRole('tab', { name: '二级好友' }).click()
     await expect.poll(async () => (await win('friend').locator('.friend__name').allInnerTexts()).sort()).toEqual(['大刘 普通会员', '小美 普通会员', '木子 普通会员'])
     expect(await axe('[data-win="friend"]')).toEqual([])

@@ -32,22 +32,24 @@ describe('the reward screens', () => {
   afterAll(() => env.close())
 
   it('signs in from the home screen and sees the beans grow, here and in "我的"', async () => {
+    // The demo worker holds beans from other demo data too (the mall's): the streak adds to them.
+    const held = env.service.db.prepare('SELECT beans FROM members WHERE username = ?').pluck().get(WORKER) as number
     await page.getByRole('button', { name: '签到' }).first().click()
     const sign = win('sign')
     await sign.waitFor()
-    await expect.poll(() => sign.locator('[data-test="beans"]').innerText()).toBe('35')
+    await expect.poll(() => sign.locator('[data-test="beans"]').innerText()).toBe(String(held))
     expect(await sign.locator('[data-test="streak"]').innerText()).toBe('3/7')
     expect(await seriousFindings(page, 'sign')).toEqual([])
 
     await sign.getByRole('button', { name: '签到', exact: true }).click()
     await expect.poll(toasts).toContain('签到成功，连续签到第4天，获得15金豆')
-    await expect.poll(() => sign.locator('[data-test="beans"]').innerText()).toBe('50')
+    await expect.poll(() => sign.locator('[data-test="beans"]').innerText()).toBe(String(held + 15))
     expect(await sign.locator('[data-test="signed"]').innerText()).toBe('已签到')
     expect(await sign.locator('[data-test="streak"]').innerText()).toBe('4/7')
     await back('sign')
 
     await page.getByRole('tab', { name: '我的' }).click()
-    await expect.poll(() => page.locator('[data-figure="user_card"]').innerText()).toBe('50.00')
+    await expect.poll(() => page.locator('[data-figure="user_card"]').innerText()).toBe(`${held + 15}.00`)
   })
 
   it('claims the waiting newbie reward once', async () => {

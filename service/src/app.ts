@@ -14,7 +14,7 @@ import { API_PREFIX, createRouter } from './http/routes.ts'
 import type { Router } from './http/routes.ts'
 import { startPush } from './push.ts'
 import type { Push } from './push.ts'
-import { runSeed } from './seed.ts'
+import { runSeed, seedSteps, type SeedStep } from './seed.ts'
 import * as fileRoutes from './routes/file.ts'
 import * as memberRoutes from './routes/member.ts'
 import * as pageRoutes from './routes/pages.ts'
@@ -74,12 +74,12 @@ export interface Service {
 const NOT_BUILT_PAGE = 'Velmora 客户端尚未构建。运行 npm start 会先构建客户端再启动服务。\n'
 
 /** Builds the whole service: database (migrated, seeded), routes, the built client and the push server. */
-export async function createApp(opts: Partial<Config> = {}): Promise<Service> {
+export async function createApp(opts: Partial<Config> = {}, steps: SeedStep[] = seedSteps): Promise<Service> {
   const config: Config = { ...loadConfig(), ...opts }
   const db = openDb(path.join(config.dataDir, 'velmora.db'))
   let push: Push
   try {
-    await runSeed({ db, config })
+    await runSeed({ db, config }, steps)
     push = await startPush(config.pushPort, config.host)
   } catch (err) {
     // A failed start (port taken, broken seed) must not leave the database file open.

@@ -71,7 +71,10 @@ describe('community endpoints', () => {
     const res = await s.post<InvitationRecord>('/api/v1/member/center/invitation', {}, worker)
     const inv = res.body.data!
     const me = memberByMobile(s.db, WORKER)!
-    expect(inv).toMatchObject({ inviteMembers: 3, reward: 0, level: { one: '普通会员', four: '年会员' }, mentor: { first_mission: 1, several_tasks: 10 } })
+    // Other demo data invites members to the worker too: the count is that of the first-level team.
+    const team = (await s.post<InviteeRow[]>('/api/v1/member/center/friend', { level: TEAM_LEVEL.first, page: 1 }, worker)).body.data!
+    expect(team.map((f) => f.nickname)).toEqual(expect.arrayContaining(['阿杰', '晴天', '老周']))
+    expect(inv).toMatchObject({ inviteMembers: team.length, reward: 0, level: { one: '普通会员', four: '年会员' }, mentor: { first_mission: 1, several_tasks: 10 } })
     expect(inv.link).toContain(`invite_code=${me.unionid}`)
     expect(inv.user_share.inamg_url).toBe(inv.qr_code)
     for (const address of [inv.qr_code, inv.qr_poster]) {
@@ -86,7 +89,7 @@ describe('community endpoints', () => {
     const first = (await s.post<InvitationRecord>('/api/v1/member/center/invitation', {}, t)).body.data!
     const again = (await s.post<InvitationRecord>('/api/v1/member/center/invitation', {}, t)).body.data!
     expect(again.qr_code).toBe(first.qr_code)
-    expect((await s.post<InvitationRecord>('/api/v1/member/center/invitation', {}, worker)).body.data!.inviteMembers).toBe(4)
+    expect((await s.post<InvitationRecord>('/api/v1/member/center/invitation', {}, worker)).body.data!.inviteMembers).toBe(team.length + 1)
   })
 
   it('lists the team by level and never mixes the levels', async () => {

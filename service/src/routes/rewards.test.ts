@@ -7,6 +7,7 @@ import { WITHDRAWAL_KINDS } from '../domain/rewards.ts'
 import { DAY_MS, monthWindow } from '../domain/time.ts'
 import { runSeed } from '../seed.ts'
 import { rewardsSeed } from '../seed/rewards.ts'
+import { DEMO_RANGES } from '../seed/madeUp.ts'
 import { startTestService, type TestService } from '../testing.ts'
 import { AWARD_STATUS, AWARD_TYPE } from '../../../common/rewardCodes.ts'
 import type { InvitationRanking, NewbieRecord, SignState } from '../../../common/rewardRecords.ts'
@@ -137,11 +138,14 @@ describe('newbie award', () => {
 describe('demo seed of the rewards', () => {
   it('gives the demo worker a three-day streak, a share reward to claim and two invitees this month', async () => {
     const token = s.tokenFor('13800000001')
-    expect(await signList(token)).toMatchObject({ is_day: 0, continuity_number: 3, user_card: 35 })
+    const me = memberByMobile(s.db, '13800000001')!
+    // Other demo data gives beans and invitees too: count what the streak and this step's invitees add.
+    expect(await signList(token)).toMatchObject({ is_day: 0, continuity_number: 3, user_card: beans(me.id) })
+    expect(s.db.prepare("SELECT SUM(amount) FROM bean_ledger WHERE member_id = ? AND kind = 'sign'").pluck().get(me.id)).toBe(35)
     const d = (await s.post<NewbieRecord>('/api/v1/member/center/newbie-detail', {}, token)).body.data!
     expect(d.userShare.status).toBe(AWARD_STATUS.claimable)
-    const me = memberByMobile(s.db, '13800000001')!
-    expect(s.db.prepare('SELECT COUNT(*) FROM members WHERE inviter_id = ?').pluck().get(me.id)).toBe(2)
+    expect(s.db.prepare('SELECT COUNT(*) FROM members WHERE inviter_id = ? AND username LIKE ? AND created_at >= ?').pluck()
+      .get(me.id, `${DEMO_RANGES.invitee}%`, monthWindow(now()).from)).toBe(2)
   })
 
   it('adds nothing on a second start in the same month, and tops the boards up in a new month', async () => {

@@ -5,6 +5,9 @@ import { createMember } from '../members.ts'
 import { monthWindow } from '../domain/time.ts'
 import { ENROL, WQ } from '../../../common/codes.ts'
 import { startTestService, type TestService } from '../testing.ts'
+import { demoMembersSeed } from '../seed.ts'
+import { taskSeed } from '../seed/tasks.ts'
+import { rewardsSeed } from '../seed/rewards.ts'
 import { RANK_BOARD } from '../../../common/rewardCodes.ts'
 import type { BlacklistEntry, InvitationRanking, RightsCase, TaskRanking } from '../../../common/rewardRecords.ts'
 import { maskedUsername } from './rights.ts'
@@ -14,7 +17,8 @@ let worker: string
 let publisher: string
 
 beforeAll(async () => {
-  s = await startTestService()
+  // The boards rank everyone's month, so they are checked on the rewards' own demo data alone.
+  s = await startTestService({}, [demoMembersSeed, taskSeed, rewardsSeed])
   worker = s.tokenFor('13800000001')
   publisher = s.tokenFor('13800000002')
 })

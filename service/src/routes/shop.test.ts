@@ -54,7 +54,7 @@ describe('goods', () => {
 
 describe('addresses', () => {
   it('keeps one default per member: a new default takes the mark from the old one', async () => {
-    const me = await newcomer('13700000011', 0)
+    const me = await newcomer('13500000011', 0)
     expect((await post('address-default', {}, me.token)).data).toBeNull()
     expect(await post('add-address', address(), me.token)).toMatchObject({ code: 200 })
     expect(await post('add-address', address({ realname: '王五', is_default: 1 }), me.token)).toMatchObject({ code: 200 })
@@ -90,7 +90,7 @@ describe('addresses', () => {
 
 describe('orders', () => {
   it('charges the price times the quantity from the goods table, in one step with the order', async () => {
-    const me = await newcomer('13700000031', 1000)
+    const me = await newcomer('13500000031', 1000)
     await post('add-address', address(), me.token)
     const g = (await post<Shelf[]>('goods-list', { page: 1 })).data!.find((x) => x.price * 2 <= 1000)!
     const sold = s.db.prepare('SELECT sell FROM goods WHERE id = ?').pluck().get(g.id) as number
@@ -110,7 +110,7 @@ describe('orders', () => {
   })
 
   it('refuses when the beans fall short or there is no address, and debits nothing', async () => {
-    const me = await newcomer('13700000041', 100)
+    const me = await newcomer('13500000041', 100)
     const g = (await post<Shelf[]>('goods-list', { page: 1 })).data!.find((x) => x.price > 100)!
     const cheap = (await post<Shelf[]>('goods-list', { page: 1 })).data!.find((x) => x.price <= 100)
     expect(await post('pay-order', { product_id: cheap?.id ?? g.id, total_num: 1, message: '' }, me.token)).toMatchObject({ code: 400, message: '请先添加收货地址' })

@@ -5,10 +5,10 @@
  */
 import { now } from '../clock.ts'
 import { ensureInvitation } from '../invitations.ts'
-import { memberById, memberByMobile, newInvitationCode, type MemberRow } from '../members.ts'
-import type { Db } from '../db/index.ts'
+import { memberByMobile } from '../members.ts'
 import type { SeedStep } from '../seed.ts'
 import { storePicture } from '../uploads.ts'
+import { DEMO_RANGES, madeUpMember } from './madeUp.ts'
 import { NOTICE_TYPE, PARTNER_STATUS } from '../../../common/communityCodes.ts'
 import { bannerPng } from './home.ts'
 
@@ -31,20 +31,20 @@ const HELP: Array<{ title: string; color: [Rgb, Rgb]; detail: string }> = [
 const CONTACT = { examine: '800012345', dispute: '800023456', platform: '800034567', group: '612345678' }
 
 /** The team under each demo member: first-level invitees, each with their own invitees. */
-const TEAMS: Array<{ inviter: string; invitees: Array<{ mobile: string; nickname: string; level: string; invitees: Array<{ mobile: string; nickname: string }> }> }> = [
+const TEAMS: Array<{ inviter: string; invitees: Array<{ nickname: string; level: string; invitees: Array<{ nickname: string }> }> }> = [
   {
     inviter: '13800000001',
     invitees: [
-      { mobile: '13700000001', nickname: '阿杰', level: '月会员', invitees: [{ mobile: '13700000101', nickname: '小美' }, { mobile: '13700000102', nickname: '大刘' }] },
-      { mobile: '13700000002', nickname: '晴天', level: '普通会员', invitees: [{ mobile: '13700000103', nickname: '木子' }] },
-      { mobile: '13700000003', nickname: '老周', level: '普通会员', invitees: [] },
+      { nickname: '阿杰', level: '月会员', invitees: [{ nickname: '小美' }, { nickname: '大刘' }] },
+      { nickname: '晴天', level: '普通会员', invitees: [{ nickname: '木子' }] },
+      { nickname: '老周', level: '普通会员', invitees: [] },
     ],
   },
   {
     inviter: '13800000002',
     invitees: [
-      { mobile: '13700000011', nickname: '阿宝', level: '季会员', invitees: [{ mobile: '13700000111', nickname: '小雨' }] },
-      { mobile: '13700000012', nickname: '星星', level: '普通会员', invitees: [] },
+      { nickname: '阿宝', level: '季会员', invitees: [{ nickname: '小雨' }] },
+      { nickname: '星星', level: '普通会员', invitees: [] },
     ],
   },
 ]
@@ -68,15 +68,6 @@ function partnerTasks(): Array<{ status: number; name: string; guide: string; up
   return rows
 }
 
-/** A member who only shows in lists: no password, so nobody can log in as them. */
-function teamMember(db: Db, mobile: string, nickname: string, inviterId: number, avatar: string, at: number): MemberRow {
-  const found = memberByMobile(db, mobile)
-  if (found) return found
-  const info = db.prepare(`INSERT INTO members (username, nickname, head_portrait, unionid, inviter_id, created_at)
-    VALUES (?, ?, ?, ?, ?, ?)`).run(mobile, nickname, avatar, newInvitationCode(db), inviterId, at)
-  return memberById(db, Number(info.lastInsertRowid))!
-}
-
 export const communitySeed: SeedStep = {
   name: 'community content',
   async run({ db, config }) {
@@ -97,20 +88,22 @@ export const communitySeed: SeedStep = {
       .run(CONTACT.examine, CONTACT.dispute, CONTACT.platform, CONTACT.group)
 
     let colour = 0
-    const avatar = () => storePicture(db, config.dataDir, bannerPng(TEAM_COLOURS[colour % 5], [0xff, 0xff, 0xff], 96, 96), 'png', null)
+    // Team members only show in lists: made up, in a number range of their own.
+    const teamMember = (nickname: string, inviterId: number) => madeUpMember(db, config.dataDir, DEMO_RANGES.team, nickname,
+      { avatar: bannerPng(TEAM_COLOURS[colour % 5], [0xff, 0xff, 0xff], 96, 96), inviterId, at: t0 }).id
     const notify = db.prepare('INSERT INTO notices (type, member_id, about_id, title, created_at) VALUES (?, ?, ?, ?, ?)')
     for (const team of TEAMS) {
       const inviter = memberByMobile(db, team.inviter)
       if (!inviter) continue
       for (const f of team.invitees) {
-        const first = teamMember(db, f.mobile, f.nickname, inviter.id, avatar(), t0)
+        const first = teamMember(f.nickname, inviter.id)
         colour++
-        db.prepare('UPDATE members SET level = ? WHERE id = ?').run(f.level, first.id)
-        notify.run(NOTICE_TYPE.own, inviter.id, first.id, `您的好友${f.nickname}通过您的邀请注册成功`, t0 - colour * HOUR)
+        db.prepare('UPDATE members SET level = ? WHERE id = ?').run(f.level, first)
+        notify.run(NOTICE_TYPE.own, inviter.id, first, `您的好友${f.nickname}通过您的邀请注册成功`, t0 - colour * HOUR)
         for (const s of f.invitees) {
-          const second = teamMember(db, s.mobile, s.nickname, first.id, avatar(), t0)
+          const second = teamMember(s.nickname, first)
           colour++
-          notify.run(NOTICE_TYPE.own, inviter.id, second.id, `您的二级好友${s.nickname}加入了团队`, t0 - colour * HOUR)
+          notify.run(NOTICE_TYPE.own, inviter.id, second, `您的二级好友${s.nickname}加入了团队`, t0 - colour * HOUR)
         }
       }
       notify.run(NOTICE_TYPE.own, inviter.id, inviter.id, '欢迎加入悬赏大厅，完善资料后即可开始接单', t0 - 72 * HOUR)

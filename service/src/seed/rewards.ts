@@ -7,40 +7,22 @@ import { now } from '../clock.ts'
 import type { Db } from '../db/index.ts'
 import { addBeans } from '../beans.ts'
 import { addLedger } from '../ledger.ts'
-import { memberByMobile, newInvitationCode } from '../members.ts'
+import { memberByMobile } from '../members.ts'
 import { DAY_MS, dayStart, HOUR_MS, monthWindow } from '../domain/time.ts'
 import type { SeedContext, SeedStep } from '../seed.ts'
 import { avatarPng } from '../seed.ts'
-import { storePicture } from '../uploads.ts'
+import { DEMO_RANGES, madeUpMember } from './madeUp.ts'
 import { ENROL, TASK, WQ } from '../../../common/codes.ts'
 
 const WORKER = '13800000001'
-// Mobile ranges of the members this step makes up.
-const PARTNER_RANGE = '1390000'
-const BOARD_RANGE = '1391000'
-const OFFENDER_RANGE = '1370000'
-const INVITEE_RANGE = '1360'
 const PUBLISHER = '13800000002'
 
 type Rgb = readonly [number, number, number]
 
 /** A member who cannot log in, with an avatar when a colour is given. */
-function quietMember(ctx: SeedContext, mobile: string, nickname: string, opts: { color?: Rgb, inviterId?: number, at?: number } = {}): number {
-  const { db, config } = ctx
-  const info = db.prepare('INSERT INTO members (username, nickname, unionid, inviter_id, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(mobile, nickname, newInvitationCode(db), opts.inviterId ?? null, opts.at ?? now())
-  const id = Number(info.lastInsertRowid)
-  if (opts.color) db.prepare('UPDATE members SET head_portrait = ? WHERE id = ?').run(storePicture(db, config.dataDir, avatarPng(opts.color), 'png', id), id)
-  return id
-}
-
-/** The next free mobile number of a demo range. */
-function freeMobile(db: Db, prefix: string): string {
-  const taken = db.prepare('SELECT 1 FROM members WHERE username = ?')
-  for (let i = 1; ; i++) {
-    const mobile = prefix + String(i).padStart(11 - prefix.length, '0')
-    if (!taken.get(mobile)) return mobile
-  }
+function quietMember(ctx: SeedContext, range: string, nickname: string, opts: { color?: Rgb, inviterId?: number, at?: number } = {}): number {
+  const { color, ...rest } = opts
+  return madeUpMember(ctx.db, ctx.config.dataDir, range, nickname, { ...rest, avatar: color && avatarPng(color) }).id
 }
 
 const BOARD: Array<{ nickname: string, color: Rgb, invites: number, approvals: number }> = [
@@ -105,8 +87,8 @@ function seedOnce(ctx: SeedContext, worker: number, publisher: number): void {
   share.run(publisher, t0 - DAY_MS)
 
   // A partner publisher with finished tasks, on which the rights cases and the approvals sit.
-  const partner = quietMember(ctx, freeMobile(db, PARTNER_RANGE), '星河推广', { color: [0x0f, 0x76, 0x6e], at: t0 - 90 * DAY_MS })
-  BOARD.forEach((b, i) => quietMember(ctx, freeMobile(db, BOARD_RANGE), b.nickname, { color: b.color, at: t0 - (80 - i) * DAY_MS }))
+  const partner = quietMember(ctx, DEMO_RANGES.partner, '星河推广', { color: [0x0f, 0x76, 0x6e], at: t0 - 90 * DAY_MS })
+  BOARD.forEach((b, i) => quietMember(ctx, DEMO_RANGES.board, b.nickname, { color: b.color, at: t0 - (80 - i) * DAY_MS }))
   const type = db.prepare<[], { id: number }>('SELECT id FROM task_types ORDER BY id LIMIT 1').get()!.id
   const insertTask = db.prepare(`INSERT INTO tasks (member_id, type_id, entry_name, reward_title, task_describe, reward_cents,
     places_total, places_left, submit_time, audit_time, duplicate_tasks, status, refreshed_at, created_at, updated_at)
@@ -130,7 +112,7 @@ function seedOnce(ctx: SeedContext, worker: number, publisher: number): void {
   // The blacklist: more than one page of offenders.
   const listed = db.prepare('INSERT INTO blacklist (member_id, reason, penalty, recovery_at, created_at) VALUES (?, ?, ?, ?, ?)')
   OFFENCES.forEach(([reason, penalty, days], i) => {
-    const id = quietMember(ctx, freeMobile(db, OFFENDER_RANGE), `用户${1000 + i}`, { at: t0 - 120 * DAY_MS })
+    const id = quietMember(ctx, DEMO_RANGES.offender, `用户${1000 + i}`, { at: t0 - 120 * DAY_MS })
     const at = t0 - (OFFENCES.length - i) * DAY_MS
     listed.run(id, reason, penalty, days === null ? null : at + days * DAY_MS + 30 * DAY_MS, at)
   })
@@ -142,8 +124,7 @@ function seedMonth(ctx: SeedContext, worker: number, board: number[], tasks: num
   const t0 = now()
   const invite = (inviter: number, n: number) => {
     for (let i = 0; i < n; i++) {
-      const mobile = freeMobile(db, INVITEE_RANGE)
-      quietMember(ctx, mobile, `新用户${mobile.slice(-4)}`, { inviterId: inviter, at: t0 })
+      madeUpMember(db, ctx.config.dataDir, DEMO_RANGES.invitee, (mobile) => `新用户${mobile.slice(-4)}`, { inviterId: inviter, at: t0 })
     }
   }
   const approve = db.prepare(`INSERT INTO enrolments (task_id, member_id, status, holds_place, enrolled_at, submit_deadline,
@@ -174,14 +155,17 @@ export const rewardsSeed: SeedStep = {
     const publisher = memberByMobile(db, PUBLISHER)
     if (!worker || !publisher) return
     if (!db.prepare('SELECT 1 FROM blacklist LIMIT 1').get()) seedOnce(ctx, worker.id, publisher.id)
-    // The boards count the current month only: top them up once in each month the demo runs.
-    const { from } = monthWindow(now())
-    const active = db.prepare('SELECT 1 FROM members WHERE inviter_id IS NOT NULL AND created_at >= ? LIMIT 1').get(from) ??
-      db.prepare('SELECT 1 FROM enrolments WHERE status = ? AND reviewed_at >= ? LIMIT 1').get(ENROL.approved, from)
-    if (active) return
-    const [partner] = inRange(db, PARTNER_RANGE)
-    const board = inRange(db, BOARD_RANGE)
+    // The boards count the current month only: top them up once in each month the demo runs. Only
+    // this step's own board members tell whether that happened: other members join and get
+    // approved in the month too.
+    const [partner] = inRange(db, DEMO_RANGES.partner)
+    const board = inRange(db, DEMO_RANGES.board)
     if (partner === undefined || board.length !== BOARD.length) return
+    const { from } = monthWindow(now())
+    const ids = JSON.stringify(board)
+    const active = db.prepare('SELECT 1 FROM members WHERE inviter_id IN (SELECT value FROM json_each(?)) AND created_at >= ? LIMIT 1').get(ids, from) ??
+      db.prepare('SELECT 1 FROM enrolments WHERE member_id IN (SELECT value FROM json_each(?)) AND status = ? AND reviewed_at >= ? LIMIT 1').get(ids, ENROL.approved, from)
+    if (active) return
     const tasks = db.prepare<[number], { id: number }>('SELECT id FROM tasks WHERE member_id = ? ORDER BY id').all(partner).map((r) => r.id)
     seedMonth(ctx, worker.id, board, tasks)
   },
