@@ -3,7 +3,7 @@
  * loads first (raw and gzip), the largest lazy chunk, the first paint under 4× CPU slowdown
  * (median of 5) and the JavaScript heap once the main window has loaded; the home tab's page load
  * on a slow phone network, cold and warm (bench/pageload.ts); plus the long-list row when the hall
- * bench is present.
+ * bench is present, and the chat rows when the chat bench is.
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
@@ -105,6 +105,16 @@ async function main(): Promise<void> {
     const r = await benchHall()
     rows.push({ what: 'hall: append page 1 / page 50', value: `${r.page1Ms.toFixed(1)} ms / ${r.page50Ms.toFixed(1)} ms (ratio ${r.appendRatio.toFixed(2)})`, budget: 'ratio ≈ 1' })
     rows.push({ what: 'hall: JS heap with 500 cards', value: `${r.heapMb.toFixed(2)} MB` })
+  }
+
+  const chatBench = path.join(repoRoot, 'bench', 'chat.ts')
+  if (existsSync(chatBench)) {
+    const { benchChat } = (await import(chatBench)) as { benchChat: () => Promise<{ firstOpenKb: number; emoticonFiles: number; pushMs: number; heapMb: number; shown: number }> }
+    const r = await benchChat()
+    rows.push({ what: 'chat: first open of a conversation (JS + CSS gzip)', value: `${r.firstOpenKb.toFixed(1)} KB`, budget: '≤ 30 KB' })
+    rows.push({ what: 'chat: emoticon panel opened, pictures loaded (files of their own)', value: `${r.emoticonFiles} of 105` })
+    rows.push({ what: `chat: pushed frame to bubble, ${r.shown} messages shown (median)`, value: `${r.pushMs.toFixed(1)} ms`, budget: '≤ 16 ms' })
+    rows.push({ what: 'chat: JS heap after paging 20 pages of history', value: `${r.heapMb.toFixed(2)} MB` })
   }
 
   const w = Math.max(...rows.map((r) => r.what.length))

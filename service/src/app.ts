@@ -31,10 +31,11 @@ import * as rightsRoutes from './routes/rights.ts'
 import * as communityRoutes from './routes/community.ts'
 import * as partnerRoutes from './routes/partner.ts'
 import * as shopRoutes from './routes/shop.ts'
+import * as socketRoutes from './routes/socket.ts'
 
 /** Every endpoint family; a new module is one more entry here. */
 const routeModules: Array<{ register(r: Router): void }> = [memberRoutes, pageRoutes, centerRoutes, fileRoutes, releaseRoutes, manageRoutes, reviewRoutes, homeRoutes, hallListRoutes, taskRoutes,
-  rewardRoutes, rankingRoutes, rightsRoutes, communityRoutes, partnerRoutes, shopRoutes]
+  rewardRoutes, rankingRoutes, rightsRoutes, communityRoutes, partnerRoutes, shopRoutes, socketRoutes]
 
 /** A 10 MB picture in base64, form-encoded, is about 13.4 MB. */
 export const BODY_LIMIT = 15 * 1024 * 1024

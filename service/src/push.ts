@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer } from 'ws'
 import type { WebSocket } from 'ws'
+import { PUSH_GREETING } from '../../common/chatCodes.ts'
+import type { PushGreeting } from '../../common/chatRecords.ts'
 
 function isJson(text: string): boolean {
   try {
@@ -43,10 +45,17 @@ export interface PushLimits {
   pingMs: number
 }
 
-export const PUSH_LIMITS: PushLimits = { maxFrameBytes: 4 * 1024, perAddress: 20, pingMs: 30_000 }
+/**
+ * Clients only listen; the largest frame one may send is small, so a flood of bytes is cut off by
+ * the socket layer (close 1009) instead of being buffered.
+ */
+export const MAX_CLIENT_FRAME_BYTES = 4 * 1024
+/** Close code for a frame that is not a JSON text. */
+export const CLOSE_UNSUPPORTED = 1003
 
-/** Close codes: the frame was not JSON text, too many connections from one address. */
-const CLOSE_BAD_FRAME = 1003
+export const PUSH_LIMITS: PushLimits = { maxFrameBytes: MAX_CLIENT_FRAME_BYTES, perAddress: 20, pingMs: 30_000 }
+
+/** Close code for a connection over the number one address may hold. */
 const CLOSE_TOO_MANY = 1008
 
 /** Starts the push server on `port` (0 = a free port). */
@@ -77,11 +86,13 @@ export function startPush(port: number, host: string, limits: Partial<PushLimits
       else perAddressCount.delete(address)
     })
     socket.on('pong', () => { client.alive = true })
+    // Nothing is expected from a client; a frame that is not JSON text ends only that connection.
     socket.on('message', (data, isBinary) => {
       client.alive = true
-      if (isBinary || !isJson(data.toString())) socket.close(CLOSE_BAD_FRAME, 'JSON text frames only')
+      if (isBinary || !isJson(data.toString())) socket.close(CLOSE_UNSUPPORTED, 'bad frame')
     })
-    socket.send(JSON.stringify({ type: 'init', client_id: clientId }))
+    const greeting: PushGreeting = { type: PUSH_GREETING, client_id: clientId }
+    socket.send(JSON.stringify(greeting))
   })
 
   // Connections whose peer vanished (phone off, network gone) answer no ping: drop them.

@@ -9,6 +9,7 @@ import { homeSeed } from './seed/home.ts'
 import { rewardsSeed } from './seed/rewards.ts'
 import { communitySeed } from './seed/community.ts'
 import { mallSeed } from './seed/mall.ts'
+import { chatSeed } from './seed/chat.ts'
 
 /** The demo logins, printed on start in demo mode. */
 export const DEMO_USERS = [
@@ -67,6 +68,7 @@ export const seedSteps: SeedStep[] = [
   rewardsSeed,
   communitySeed,
   mallSeed,
+  chatSeed,
 ]
 
 /** Fills an empty database with the demo data; does nothing outside demo mode. */

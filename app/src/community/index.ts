@@ -1,12 +1,10 @@
 /** Screens of this subsystem by page name, each a lazy chunk. */
 import type { ScreenLoader, ScreenName } from '@/core/screens'
 
-const placeholder: ScreenLoader = () => import('@/core/PlaceholderScreen.vue')
-
 export const screens = {
-  chatlist: placeholder,
-  chat: placeholder,
-  chatwin: placeholder,
+  chatlist: () => import('./Chatlist.vue'),
+  chat: () => import('./Chat.vue'),
+  chatwin: () => import('./Chatwin.vue'),
   news: () => import('./News.vue'),
   article: () => import('./Article.vue'),
   use: () => import('./Use.vue'),

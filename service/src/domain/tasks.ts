@@ -60,7 +60,7 @@ export const TASK_LIST_SELECT = `SELECT t.*, m.head_portrait AS publisher_avatar
   FROM tasks t JOIN members m ON m.id = t.member_id JOIN task_types ty ON ty.id = t.type_id`
 
 /**
- * The lists' indexes (migration 011): partial indexes over the open tasks with places left, one
+ * The lists' indexes (migration 012): partial indexes over the open tasks with places left, one
  * per order. Named with `INDEXED BY` so a list never falls back to walking every open task.
  */
 export const LIST_INDEX = {

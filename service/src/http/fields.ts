@@ -39,6 +39,8 @@ export const TEXT_LIMITS: Record<string, { max: number, message: string }> = {
   content: { max: 500, message: '反馈内容不能超过500字' },
   // Feedback sends its pictures as one comma-separated list.
   img_url: { max: 4000, message: '图片地址无效，请重新上传' },
+  // A chat message (text or a picture address) and a shop order's note, each checked below this.
+  message: { max: 1000, message: '消息过长' },
   head_portrait: { max: 300, message: '请上传头像图片' },
   img: { max: 300, message: '图片无效，请重新上传' },
   price: { max: 20, message: '金额不正确' },
