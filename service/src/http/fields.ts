@@ -25,6 +25,8 @@ export const TEXT_LIMITS: Record<string, { max: number, message: string }> = {
   password: { max: 20, message: '密码长度应为6-20位' },
   re_password: { max: 20, message: '密码长度应为6-20位' },
   smsCode: { max: 10, message: '验证码不正确' },
+  // The WeChat authorisation code, read from the query string.
+  code: { max: 200, message: '微信授权失败，请重试' },
   usage: { max: 32, message: '验证码用途不正确' },
   invite_code: { max: 16, message: '邀请码不正确' },
   nickname: { max: 20, message: '昵称不能超过20个字' },

@@ -192,7 +192,7 @@ describe('WeChat login and binding', () => {
     expect(await wechat('wxsim_dev2_eeee5555', token)).toMatchObject({ message: '该账户已绑定其他微信' })
   })
 
-  it.each([[''], ['abc'], ['wxsim__x'], ['wxsim_a b_c']])('refuses the code %j', async (code) => {
+  it.each([[''], ['abc'], ['wxsim__x'], ['wxsim_a b_c'], [`wxsim_${'a'.repeat(300)}_b`]])('refuses the code %j', async (code) => {
     expect(await wechat(code)).toMatchObject({ code: 400, message: '微信授权失败，请重试' })
   })
 })

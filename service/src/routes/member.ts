@@ -2,6 +2,7 @@ import { createHash, randomInt } from 'node:crypto'
 import type { Router } from '../http/routes.ts'
 import type { Ctx } from '../http/routes.ts'
 import { ok, Refusal } from '../http/envelope.ts'
+import { fieldReader } from '../http/fields.ts'
 import type { Db } from '../db/index.ts'
 import { now } from '../clock.ts'
 import { createMember, createSession, memberByMobile, profileOf } from '../members.ts'
@@ -71,7 +72,6 @@ function openidOf(db: Db, code: string): string {
   return 'wx' + createHash('sha256').update(`velmora-wechat:${m[1]}`).digest('hex').slice(0, 26)
 }
 
-/** Whether a stored address names a picture that was uploaded here. */
 /** A stored picture address of a picture this member uploaded. */
 function isOwnUpload(db: Db, stored: string, memberId: number): boolean {
   if (!stored.startsWith(FILES_PATH)) return false
@@ -96,7 +96,7 @@ export function register(r: Router): void {
   })
 
   r.get('/v1/member/member/wechat-login', {}, (ctx) => {
-    const code = typeof ctx.query.code === 'string' ? ctx.query.code.trim() : ''
+    const code = fieldReader(ctx.query).text('code').trim()
     if (code === '') throw new Refusal('微信授权失败，请重试')
     const openid = openidOf(ctx.db, code)
     const owner = ctx.db.prepare<unknown[], MemberRow>('SELECT * FROM members WHERE openid = ?').get(openid)
