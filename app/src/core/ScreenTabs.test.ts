@@ -49,10 +49,10 @@ describe('ScreenTabs', () => {
     expect(tabs.map((t) => t.attributes('tabindex'))).toEqual(TABS.map((t) => (t.value === to ? '0' : '-1')))
   })
 
-  it('leaves other keys to the page', async () => {
+  it.each(['ArrowDown', 'Home'])('%s on the first, chosen tab changes nothing and reloads nothing', async (key) => {
     const s = stage()
     mounted = s.wrapper
-    await allByRole(s.wrapper, 'tab')[0].trigger('keydown', { key: 'ArrowDown' })
+    await allByRole(s.wrapper, 'tab')[0].trigger('keydown', { key })
     expect([s.chosen.value, s.again.value]).toEqual([1, []])
   })
 })
