@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import AxeBuilder from '@axe-core/playwright'
 import { avatarPng } from '../service/src/seed.ts'
 import { createMember } from '../service/src/members.ts'
-import { startE2E, type E2E } from './harness.ts'
+import { seriousFindings, startE2E, type E2E } from './harness.ts'
 
 const WORKER = '13800000001'
 const PUBLISHER = '13800000002'
@@ -15,10 +14,6 @@ describe('live chat between two members', () => {
   let b: Page
   const chat = (page: Page) => page.locator('[data-frame="chat"]')
   const bubbles = (page: Page) => chat(page).locator('.chat-bubble')
-  const seriousViolations = async (page: Page) => {
-    const r = await new AxeBuilder({ page }).analyze()
-    return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  }
 
   beforeAll(async () => {
     env = await startE2E()
@@ -34,7 +29,7 @@ describe('live chat between two members', () => {
     await b.getByRole('tab', { name: '消息' }).click()
     const row = b.locator('.chat-row').first()
     await expect.poll(() => row.locator('.chat-row__badge').innerText()).toBe('1')
-    expect(await seriousViolations(b)).toEqual([])
+    expect(await seriousFindings(b)).toEqual([])
     await row.getByRole('button').click()
     expect(await row.locator('.chat-row__badge').count()).toBe(0)
     await b.locator('[data-win="chatwin"]').getByRole('heading', { name: 'UID:10001' }).waitFor()
@@ -68,7 +63,7 @@ describe('live chat between two members', () => {
     await a.getByRole('button', { name: '图片', exact: true }).click()
     await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: avatarPng([0x22, 0x88, 0xee]) })
     await expect.poll(() => bubbles(a).last().locator('.chat-bubble__picture').count()).toBe(1)
-    expect(await seriousViolations(a)).toEqual([])
+    expect(await seriousFindings(a)).toEqual([])
 
     // The publisher's conversation was open all along and was not reloaded.
     await expect.poll(() => bubbles(b).count()).toBe(22)

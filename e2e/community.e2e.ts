@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import path from 'node:path'
 
@@ -7,7 +6,7 @@ import { gzipSync } from 'node:zlib'
 import { readFileSync } from 'node:fs'
 import { repoRoot } from '../service/src/config.ts'
 import { avatarPng } from '../service/src/seed.ts'
-import { startE2E, type E2E } from './harness.ts'
+import { goBack, opened, recordOpened, seriousFindings, startE2E, type E2E } from './harness.ts'
 
 const WORKER = '13800000001'
 const PUBLISHER = '13800000002'
@@ -21,15 +20,8 @@ describe('notices, feedback, promotion, team and partner tasks', () => {
   const loaded = new Set<string>()
   const win = (name: string) => page.locator(`[data-win="${name}"]`)
   const toasts = () => page.locator('.shell-toast').allInnerTexts()
-  const back = async (name: string) => {
-    await win(name).locator('.nav-bar__back').click()
-    await expect.poll(() => win(name).count()).toBe(0)
-  }
-  /** No serious or critical accessibility fault inside one window. */
-  const axe = async (selector: string) => {
-    const r = await new AxeBuilder({ page }).include(selector).analyze()
-    return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  }
+  const back = (name: string) => goBack(page, name)
+  const axe = (selector: string) => seriousFindings(page, selector)
   /** Gzip size of what opening a screen fetched beyond what was already loaded. */
   const firstOpen = async (open: () => Promise<void>) => {
     await page.waitForLoadState('networkidle')
@@ -55,11 +47,7 @@ describe('notices, feedback, promotion, team and partner tasks', () => {
         body: `${original}\nObject.assign(window.VELMORA_SETTINGS, ${JSON.stringify({ partner: PARTNER, partnerRoot: '/partner' })})`,
       })
     })
-    await page.addInitScript(() => {
-      const w = window as unknown as { __opened: string[] }
-      w.__opened = []
-      window.open = ((url?: string | URL) => { w.__opened.push(String(url)); return null }) as typeof window.open
-    })
+    await recordOpened(page)
     await env.login(page, WORKER)
   })
   afterAll(() => env.close())
@@ -102,7 +90,7 @@ describe('notices, feedback, promotion, team and partner tasks', () => {
     expect(await axe('[data-win="contact"]')).toEqual([])
     await win('contact').getByRole('button', { name: '点击联系纠纷处理' }).click()
     await win('contact').getByRole('button', { name: '申请加群' }).click()
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
+    await expect.poll(() => opened(page)).toEqual([
       'mqqwpa://im/chat?chat_type=wpa&uin=800023456',
       'mqqapi://card/show_pslcard?src_type=internal&version=1&uin=612345678&card_type=group&source=qrcode',
     ])
@@ -198,8 +186,7 @@ describe('the publisher\'s team', () => {
   afterAll(() => env.close())
 
   it('shows two levels of invitees', async () => {
-    const page = await env.newPage()
-    await env.login(page, PUBLISHER)
+    const page = await env.loggedIn(PUBLISHER)
     await page.getByRole('tab', { name: '我的' }).click()
     await page.locator('[data-frame="my"]').getByRole('button', { name: '我的团队' }).click()
     const friend = page.locator('[data-win="friend"]')

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
-import { startE2E, type E2E } from './harness.ts'
+import { seriousFindings, startE2E, type E2E } from './harness.ts'
 
 const WORKER = '13800000001'
 
@@ -14,24 +13,18 @@ describe('the beans mall', () => {
   const beansOf = () => env.service.db.prepare('SELECT beans FROM members WHERE username = ?').pluck().get(WORKER) as number
   /** No serious or critical accessibility fault in the top window. */
   async function accessible(name: string): Promise<void> {
-    const result = await new AxeBuilder({ page: page as never }).include(`[data-win="${name}"]`).analyze()
-    const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+    expect(await seriousFindings(page, `[data-win="${name}"]`)).toEqual([])
   }
 
   beforeAll(async () => {
     env = await startE2E()
-    page = await env.newPage()
-    await env.login(page, WORKER)
+    page = await env.loggedIn(WORKER)
   })
   afterAll(() => env.close())
 
   it('opens the shelf and an article; the carousel counter follows the picture, across the loop', async () => {
-    // The way in is the sign-in screen's link, which opens the shelf like this.
-    await page.evaluate(() => {
-      const app = (document.getElementById('app') as unknown as { __vue_app__: { _props: { deps: { shell: { open(r: object): void } } } } }).__vue_app__
-      app._props.deps.shell.open({ kind: 'tabWin', name: 'goodsList', title: '金豆商城', bar: 'dark' })
-    })
+    // The way in is the sign-in screen's link, which opens the shelf from its row of the window table.
+    await env.openScreen(page, 'goodsList')
     await win('goodsList').locator('[data-test="goods"]').first().waitFor()
     // Scrolling to the end loads the last page and shows the end text.
     await expect.poll(async () => {

@@ -1,33 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
-import { startE2E, type E2E } from './harness.ts'
+import { goBack, seriousFindings, startE2E, type E2E } from './harness.ts'
 
 const WORKER = '13800000001'
 const PUBLISHER = '13800000002'
-
-/** Serious and critical accessibility findings inside one window. */
-async function seriousFindings(page: Page, win: string): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).include(`[data-win="${win}"]`).analyze()
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
 
 describe('the reward screens', () => {
   let env: E2E
   let page: Page
   const toasts = () => page.locator('.shell-toast').allInnerTexts()
   const win = (name: string) => page.locator(`[data-win="${name}"]`)
-  const back = async (name: string) => {
-    await win(name).locator('.nav-bar__back').click()
-    await expect.poll(() => win(name).count()).toBe(0)
-  }
+  const back = (name: string) => goBack(page, name)
 
   beforeAll(async () => {
     env = await startE2E()
-    page = await env.newPage()
-    await env.login(page, WORKER)
+    page = await env.loggedIn(WORKER)
   })
   afterAll(() => env.close())
 
@@ -39,7 +26,7 @@ describe('the reward screens', () => {
     await sign.waitFor()
     await expect.poll(() => sign.locator('[data-test="beans"]').innerText()).toBe(String(held))
     expect(await sign.locator('[data-test="streak"]').innerText()).toBe('3/7')
-    expect(await seriousFindings(page, 'sign')).toEqual([])
+    expect(await seriousFindings(page, '[data-win="sign"]')).toEqual([])
 
     await sign.getByRole('button', { name: '签到', exact: true }).click()
     await expect.poll(toasts).toContain('签到成功，连续签到第4天，获得15金豆')
@@ -60,7 +47,7 @@ describe('the reward screens', () => {
     await expect.poll(toasts).toContain('领取成功，1.00元已存入余额')
     await expect.poll(() => award.getByText('已领取').count()).toBe(1)
     expect(await award.getByRole('button', { name: '待领取' }).count()).toBe(0)
-    expect(await seriousFindings(page, 'award')).toEqual([])
+    expect(await seriousFindings(page, '[data-win="award"]')).toEqual([])
     await back('award')
   })
 
@@ -73,21 +60,20 @@ describe('the reward screens', () => {
     await rank.getByRole('tab', { name: '接单排行榜' }).click()
     expect(await rank.locator('thead').innerText()).toContain('接单数量')
     expect(await rank.locator('.rank__rules').innerText()).toContain('排行榜按自然月统计')
-    expect(await seriousFindings(page, 'rank')).toEqual([])
+    expect(await seriousFindings(page, '[data-win="rank"]')).toEqual([])
     await back('rank')
   })
 
   it('lists the rights cases with their verdicts and the blacklist, for the worker and the publisher', async () => {
     for (const mobile of [WORKER, PUBLISHER]) {
-      const p = mobile === WORKER ? page : await env.newPage()
-      if (p !== page) await env.login(p, mobile)
+      const p = mobile === WORKER ? page : await env.loggedIn(mobile)
       await p.getByRole('tab', { name: '我的' }).click()
       await p.getByRole('button', { name: '维权中心' }).click()
       const rights = p.locator('[data-win="rights"]')
       await expect.poll(() => rights.locator('article').count()).toBe(mobile === WORKER ? 4 : 2)
       const badges = await rights.locator('[data-test="badge"]').allInnerTexts()
       expect(badges).toContain('维权中')
-      if (p === page) expect(await seriousFindings(p, 'rights')).toEqual([])
+      if (p === page) expect(await seriousFindings(p, '[data-win="rights"]')).toEqual([])
       await rights.locator('.nav-bar__back').click()
       await expect.poll(() => rights.count()).toBe(0)
 
@@ -96,7 +82,7 @@ describe('the reward screens', () => {
       // Both pages: the first does not fill the screen, so the second follows at once.
       await expect.poll(() => blank.locator('article').count()).toBe(12)
       expect(await blank.locator('article').first().innerText()).toContain('137****0012')
-      if (p === page) expect(await seriousFindings(p, 'blank')).toEqual([])
+      if (p === page) expect(await seriousFindings(p, '[data-win="blank"]')).toEqual([])
       await blank.locator('.nav-bar__back').click()
     }
     expect(env.errors).toEqual([])

@@ -2,6 +2,7 @@ import Fastify from 'fastify'
 import type { FastifyError, FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
+import type { IncomingMessage } from 'node:http'
 import path from 'node:path'
 import { loadConfig } from './config.ts'
 import type { Config } from './config.ts'
@@ -40,6 +41,29 @@ const routeModules: Array<{ register(r: Router): void }> = [memberRoutes, pageRo
 /** A 10 MB picture in base64, form-encoded, is about 13.4 MB. */
 export const BODY_LIMIT = 15 * 1024 * 1024
 
+/** How much of a body over the limit is read and dropped before the answer, at most. */
+export const DRAIN_LIMIT = { bytes: 4 * BODY_LIMIT, ms: 10_000 }
+
+/** Resolves once the request's body has all arrived (read and dropped), or past `DRAIN_LIMIT`. */
+function restOfBody(raw: IncomingMessage): Promise<void> {
+  if (raw.complete || raw.destroyed) return Promise.resolve()
+  return new Promise((resolve) => {
+    let bytes = 0
+    const done = () => {
+      clearTimeout(timer)
+      raw.off('data', onData).off('end', done).off('close', done).off('error', done)
+      resolve()
+    }
+    const onData = (chunk: Buffer) => {
+      bytes += chunk.length
+      if (bytes > DRAIN_LIMIT.bytes) done()
+    }
+    const timer = setTimeout(done, DRAIN_LIMIT.ms)
+    raw.on('data', onData).once('end', done).once('close', done).once('error', done)
+    raw.resume()
+  })
+}
+
 export interface Service {
   app: FastifyInstance
   db: Db
@@ -64,12 +88,20 @@ export async function createApp(opts: Partial<Config> = {}, steps: SeedStep[] = 
     db.close()
     throw err
   }
+  const { timeouts } = config
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // A client that stalls mid-request (half the headers, half a body) must not hold its socket
+    // for ever: idle sockets close, and every request has a time to arrive in full.
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
     logger: false,
     // Query strings follow the same bracket rules as bodies.
     routerOptions: { querystringParser: parseForm },
   })
+
+  app.server.headersTimeout = Math.min(timeouts.headersMs, timeouts.requestMs)
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, parseForm(body as string))
@@ -77,10 +109,12 @@ export async function createApp(opts: Partial<Config> = {}, steps: SeedStep[] = 
 
   // Errors raised before a handler runs (body too large, unknown content type, bad JSON) still
   // answer the envelope with HTTP 200, so the client shows a sentence instead of a status number.
-  app.setErrorHandler((err: FastifyError, req, reply) => {
+  app.setErrorHandler(async (err: FastifyError, req, reply) => {
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      // Node reads and drops the unread rest of the body; the connection is not reused, so no
-      // later request waits behind that rest.
+      // Closing while the client is still sending makes its system reset the connection, and
+      // the reset can throw away our answer before the client reads it: read and drop the rest
+      // of the body first (within bounds), then answer and close.
+      await restOfBody(req.raw)
       return reply.code(200).header('Connection', 'close').send(fail('上传内容过大，图片不能超过10MB', 413))
     }
     if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) {

@@ -31,15 +31,15 @@ export function raise(quantity: unknown): number {
 }
 
 /** The order list's tabs, left to right, with what each row of the tab offers. */
-export const ORDER_TABS: ReadonlyArray<{ stage: OrderStage; label: string; confirm: boolean; sheet: boolean }> = [
-  { stage: ORDER_STAGE.paid, label: '已付款', confirm: false, sheet: false },
-  { stage: ORDER_STAGE.shipped, label: '待收货', confirm: true, sheet: true },
-  { stage: ORDER_STAGE.received, label: '已签收', confirm: false, sheet: true },
+export const ORDER_TABS: ReadonlyArray<{ value: OrderStage; label: string; confirm: boolean; sheet: boolean }> = [
+  { value: ORDER_STAGE.paid, label: '已付款', confirm: false, sheet: false },
+  { value: ORDER_STAGE.shipped, label: '待收货', confirm: true, sheet: true },
+  { value: ORDER_STAGE.received, label: '已签收', confirm: false, sheet: true },
 ]
 
 /** Whether a row shows its information text and "复制信息" on that tab. */
 export function showsSheet(stage: OrderStage, isSheet: unknown): boolean {
-  return (ORDER_TABS.find((t) => t.stage === stage)?.sheet ?? false) && num(isSheet) > SHEET.none
+  return (ORDER_TABS.find((t) => t.value === stage)?.sheet ?? false) && num(isSheet) > SHEET.none
 }
 
 /** A record from a reply or a page parameter; anything else (an empty `data`, a list, a text) is none. */

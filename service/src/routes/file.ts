@@ -20,12 +20,12 @@ export function decodePicture(text: string): Buffer {
 }
 
 export function register(r: Router): void {
-  // Works with or without a login; a valid token only records who uploaded.
-  r.post('/v1/file/base64', {}, (ctx) => {
+  // Only members upload; each stored picture records whose it is.
+  r.post('/v1/file/base64', { auth: true }, (ctx) => {
     const data = decodePicture(ctx.text('image'))
     const kind = pictureKind(data)
     if (!kind) throw new Refusal('图片格式不支持')
-    const stored = storePicture(ctx.db, ctx.config.dataDir, data, kind, ctx.member?.id ?? null)
+    const stored = storePicture(ctx.db, ctx.config.dataDir, data, kind, ctx.member.id)
     return ok({ url: pictureAddress(stored, ctx.base) }, '上传成功')
   })
 

@@ -85,6 +85,11 @@ describe('search', () => {
     expect((await search(1, String(id))).data).toMatchObject([{ id, surplus_number: 0 }])
   })
 
+  it.each([3, 4])('kind %i searches a text of 100 characters and refuses a longer one, however long', async (type) => {
+    expect(await search(type, '字'.repeat(100))).toMatchObject({ code: 200, data: [] })
+    for (const n of [101, 60_000]) expect(await search(type, '字'.repeat(n))).toMatchObject({ code: 400, message: '搜索内容最多100个字' })
+  })
+
   it('refuses an unknown kind', async () => {
     expect(await search(9, 'x')).toMatchObject({ code: 400, message: '请选择搜索类型' })
   })
