@@ -103,7 +103,7 @@ const CALLERS: [string, (shell: FakeShell) => Promise<void>, PickOptions][] = [
   }, { source: 'album', crop: false }],
   ['information: the avatar', async (shell) => {
     const s = await mountScreen('information', Information, { shell, store: withStore({ userInfo: { id: 1, nickname: 'A', head_portrait: '' } }) })
-    await s.wrapper.get('[aria-label="修改头像"]').trigger('click')
+    await s.wrapper.get('[aria-label="点击修改头像"]').trigger('click')
   }, { source: 'album', crop: true }],
   ...([['图片', 0, 'album'], ['拍照', 1, 'camera']] as const).map(([label, index, source]): [string, (shell: FakeShell) => Promise<void>, PickOptions] => [`chat: "${label}"`, async (shell) => {
     vi.stubGlobal('WebSocket', FakeSocket)
