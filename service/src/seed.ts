@@ -6,6 +6,7 @@ import { createMember } from './members.ts'
 import { storePicture } from './uploads.ts'
 import { taskSeed } from './seed/tasks.ts'
 import { homeSeed } from './seed/home.ts'
+import { walletSeed } from './seed/wallet.ts'
 
 /** The demo logins, printed on start in demo mode. */
 export const DEMO_USERS = [
@@ -57,6 +58,7 @@ export const seedSteps: SeedStep[] = [
   },
   taskSeed,
   homeSeed,
+  walletSeed,
 ]
 
 /** Fills an empty database with the demo data; does nothing outside demo mode. */
