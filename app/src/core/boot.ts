@@ -1,12 +1,14 @@
 /** Start-up: the web shell, the store, the API client, and the main window drawn into the page. */
 import { createApp } from 'vue'
 import { settings } from '@/config/settings'
+import { isOk } from '@common/reply'
 import { apiRootFor, createApiClient } from './api'
 import { LOGIN_MOVE_IN, openRequest } from './nav'
 import type { ScreenRegistry } from './screens'
 import { createStore, memoryStorage } from './store'
 import ShellHost from './shell/web/ShellHost.vue'
 import { createWebShell } from './shell/web/webShell'
+import type { PaymentNotice } from './shell/web/modules'
 import './shell/web/shell.css'
 
 /** The layout unit: one 7.5th of the column's width, as the root font size. */
@@ -32,7 +34,9 @@ function pageStorage(): Storage {
 export function boot(registry: ScreenRegistry, mountAt: HTMLElement): void {
   const cfg = settings()
   const store = createStore(pageStorage())
-  const shell = createWebShell({ settings: cfg })
+  // The payment simulators notify the service as a payment provider's server would.
+  const notifyPayment = async (notice: PaymentNotice) => isOk(await api.post('/v1/pay/notify', { ...notice }))
+  const shell = createWebShell({ settings: cfg, notifyPayment })
   const api = createApiClient({
     store,
     root: apiRootFor(location.hostname, cfg.apiRoot),

@@ -36,6 +36,8 @@ export interface MyEntry {
   screen: ScreenName
   title: string
   right?: string
+  /** Opens only with a stored session; otherwise the login screen opens. */
+  gated?: boolean
 }
 
 /** Open an entry's screen as a dark tab window with its title and right-hand button. */
@@ -61,4 +63,5 @@ export const TOOL_ENTRIES: MyEntry[] = [
   { label: '问题反馈', screen: 'feedback', title: '问题反馈' },
   { label: '商品订单', screen: 'orderList', title: '商品订单' },
   { label: '金豆明细', screen: 'beanList', title: '金豆明细' },
+  { label: '平台分红', screen: 'dividents', title: '平台分红', gated: true },
 ]

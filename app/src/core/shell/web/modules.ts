@@ -11,7 +11,22 @@ export interface ModuleDeps {
   sheet: (title: string, actions: SheetAction[], description?: string) => Promise<string | null>
   toast: (message: string) => void
   deviceId?: () => string
+  /**
+   * Plays the payment provider's server: tells the service that the order was paid, the way the
+   * provider notifies a merchant. True when the service took it. Without it a simulated payment
+   * always fails, since nothing could credit it.
+   */
+  notifyPayment?: (fields: PaymentNotice) => Promise<boolean>
 }
+
+/** What identifies a paid order to the service: its number, its one-time nonce and its signature. */
+export interface PaymentNotice {
+  out_trade_no: string
+  nonce: string
+  sign: string
+}
+
+const field = (v: unknown) => (typeof v === 'string' ? v : '')
 
 const OK: SheetAction = { label: '模拟成功', value: 'ok', tone: 'primary' }
 const CANCEL: SheetAction = { label: '模拟取消', value: 'cancel', tone: 'plain' }
@@ -20,6 +35,14 @@ const FAIL: SheetAction = { label: '模拟失败', value: 'fail', tone: 'danger'
 export function createNativeModules(deps: ModuleDeps): NativeModules {
   const simulate = (title: string, description?: string) => deps.sheet(title, [OK, CANCEL, FAIL], description)
   const nonce = () => Math.random().toString(36).slice(2, 10)
+  const notify = async (notice: PaymentNotice) => {
+    if (!deps.notifyPayment || notice.out_trade_no === '') return false
+    try {
+      return await deps.notifyPayment(notice)
+    } catch {
+      return false
+    }
+  }
 
   return {
     clipBoard: {
@@ -85,17 +108,25 @@ export function createNativeModules(deps: ModuleDeps): NativeModules {
     },
 
     wxPay: {
-      async payOrder() {
+      async payOrder(order) {
         const r = await simulate('微信支付')
-        if (r === 'ok') return { status: true, code: 0 }
+        if (r === 'ok') {
+          const notice = { out_trade_no: field(order.prepayid), nonce: field(order.noncestr), sign: field(order.sign) }
+          return (await notify(notice)) ? { status: true, code: 0 } : { status: false, code: -1 }
+        }
         return { status: false, code: r === 'cancel' ? -2 : -1 }
       },
     },
 
     aliPayPlus: {
-      async payOrder() {
+      async payOrder(orderInfo) {
         const r = await deps.sheet('支付宝支付', [OK, { label: '模拟处理中', value: 'pending', tone: 'plain' }, CANCEL, FAIL])
-        const codes: Record<string, string> = { ok: '9000', pending: '8000', cancel: '6001' }
+        if (r === 'ok') {
+          const o = new URLSearchParams(orderInfo)
+          const notice = { out_trade_no: o.get('out_trade_no') ?? '', nonce: o.get('nonce') ?? '', sign: o.get('sign') ?? '' }
+          return { code: (await notify(notice)) ? '9000' : '4000' }
+        }
+        const codes: Record<string, string> = { pending: '8000', cancel: '6001' }
         return { code: (r && codes[r]) || '4000' }
       },
     },
