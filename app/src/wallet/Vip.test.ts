@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createStore, memoryStorage } from '@/core/store'
+import type { Profile } from '@/core/types'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
 import Vip from './Vip.vue'
 import { tap } from './testing'
@@ -14,7 +15,7 @@ for (const p of ['ordinary', 'monthly', 'quarter', 'year']) {
   })
 }
 
-async function mountVip(params: { js_time?: unknown } | undefined, stored?: object) {
+async function mountVip(params: { js_time?: unknown } | undefined, stored?: Profile) {
   const store = createStore(memoryStorage())
   if (stored) store.set('userInfo', stored)
   const api = fakeApi().script(EQUITY, ok({ level: '月会员', config }))
