@@ -26,23 +26,13 @@ export interface PaymentNotice {
   sign: string
 }
 
-const field = (v: unknown) => (typeof v === 'string' ? v : '')
-
-const OK: SheetAction = { label: '模拟成功', value: 'ok', tone: 'primary' }
-const CANCEL: SheetAction = { label: '模拟取消', value: 'cancel', tone: 'plain' }
-const FAIL: SheetAction = { label: '模拟失败', value: 'fail', tone: 'danger' }
+export const OK: SheetAction = { label: '模拟成功', value: 'ok', tone: 'primary' }
+export const CANCEL: SheetAction = { label: '模拟取消', value: 'cancel', tone: 'plain' }
+export const FAIL: SheetAction = { label: '模拟失败', value: 'fail', tone: 'danger' }
 
 export function createNativeModules(deps: ModuleDeps): NativeModules {
   const simulate = (title: string, description?: string) => deps.sheet(title, [OK, CANCEL, FAIL], description)
   const nonce = () => Math.random().toString(36).slice(2, 10)
-  const notify = async (notice: PaymentNotice) => {
-    if (!deps.notifyPayment || notice.out_trade_no === '') return false
-    try {
-      return await deps.notifyPayment(notice)
-    } catch {
-      return false
-    }
-  }
 
   return {
     clipBoard: {
@@ -107,28 +97,13 @@ export function createNativeModules(deps: ModuleDeps): NativeModules {
       },
     },
 
+    // The payment simulators load with the first payment: the main window does not need them.
     wxPay: {
-      async payOrder(order) {
-        const r = await simulate('微信支付')
-        if (r === 'ok') {
-          const notice = { out_trade_no: field(order.prepayid), nonce: field(order.noncestr), sign: field(order.sign) }
-          return (await notify(notice)) ? { status: true, code: 0 } : { status: false, code: -1 }
-        }
-        return { status: false, code: r === 'cancel' ? -2 : -1 }
-      },
+      payOrder: async (order) => (await import('./paySimulators')).simulateWxPay(deps, order),
     },
 
     aliPayPlus: {
-      async payOrder(orderInfo) {
-        const r = await deps.sheet('支付宝支付', [OK, { label: '模拟处理中', value: 'pending', tone: 'plain' }, CANCEL, FAIL])
-        if (r === 'ok') {
-          const o = new URLSearchParams(orderInfo)
-          const notice = { out_trade_no: o.get('out_trade_no') ?? '', nonce: o.get('nonce') ?? '', sign: o.get('sign') ?? '' }
-          return { code: (await notify(notice)) ? '9000' : '4000' }
-        }
-        const codes: Record<string, string> = { pending: '8000', cancel: '6001' }
-        return { code: (r && codes[r]) || '4000' }
-      },
+      payOrder: async (orderInfo) => (await import('./paySimulators')).simulateAliPay(deps, orderInfo),
     },
 
     QQPlus: {
