@@ -4,6 +4,8 @@
  *   npx tsx service/src/admin.ts list
  *   npx tsx service/src/admin.ts accept <task id>
  *   npx tsx service/src/admin.ts refuse <task id> <reason>
+ *   npx tsx service/src/admin.ts withdrawals | pay <withdrawal id> | reject <withdrawal id> <reason>
+ *   npx tsx service/src/admin.ts dividends <YYYY-MM> <pool in yuan>
  *
  * It works on the data folder of the service (VELMORA_DATA); in demo mode new tasks are accepted at
  * release and nothing waits here.
@@ -16,9 +18,10 @@ import { openDb } from './db/index.ts'
 import type { Db } from './db/index.ts'
 import { Refusal } from './http/envelope.ts'
 import { addLedger } from './ledger.ts'
-import { yuan } from './money.ts'
+import { cents, yuan } from './money.ts'
 import type { TaskRow } from './tasks.ts'
 import { AUDIT, logAction } from './routes/release.ts'
+import { reviewWithdrawal, shareDividends } from './wallet.ts'
 
 function waitingTask(db: Db, id: number): TaskRow {
   const task = db.prepare('SELECT * FROM tasks WHERE id = ?').get(id) as TaskRow | undefined
@@ -71,11 +74,30 @@ export function runAdmin(db: Db, args: string[]): string {
     case 'refuse':
       if (!Number.isInteger(id)) break
       return `任务 ${id} 已拒绝，退回 ${yuan(refuseTask(db, id, rest.join(' ')))} 元`
+    case 'withdrawals': {
+      const rows = db.prepare('SELECT id, member_id, channel, amount_cents, fee_cents, account, account_name FROM withdrawals WHERE status = 0 ORDER BY id').all() as
+        { id: number; member_id: number; channel: number; amount_cents: number; fee_cents: number; account: string; account_name: string }[]
+      return rows.length === 0 ? '没有待审核的提现' : rows.map((w) =>
+        `${w.id}\t会员 ${w.member_id}\t${w.channel === 1 ? '微信' : '支付宝'} ${w.account_name} ${w.account}\t${yuan(w.amount_cents)} 元（手续费 ${yuan(w.fee_cents)} 元）`).join('\n')
+    }
+    case 'pay':
+      if (!Number.isInteger(id)) break
+      reviewWithdrawal(db, id, 'pay')
+      return `提现 ${id} 已打款`
+    case 'reject':
+      if (!Number.isInteger(id)) break
+      reviewWithdrawal(db, id, 'reject', rest.join(' '))
+      return `提现 ${id} 已驳回，金额已退回余额`
+    case 'dividends': {
+      const pool = cents(rest[0])
+      if (pool === null) break
+      return `${idText} 分红已发放给 ${shareDividends(db, idText ?? '', pool)} 位会员`
+    }
   }
   throw new Refusal(USAGE)
 }
 
-const USAGE = '用法: admin.ts list | accept <任务id> | refuse <任务id> <理由>'
+const USAGE = '用法: admin.ts list | accept <任务id> | refuse <任务id> <理由> | withdrawals | pay <提现id> | reject <提现id> <理由> | dividends <YYYY-MM> <金额>'
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const db = openDb(path.join(loadConfig().dataDir, 'velmora.db'))

@@ -7,6 +7,7 @@ import { addLedger } from '../ledger.ts'
 import { createMember, createSession } from '../members.ts'
 import { startTestService } from '../testing.ts'
 import type { TestService } from '../testing.ts'
+import { runAdmin } from '../admin.ts'
 import { reviewWithdrawal, shareDividends } from '../wallet.ts'
 
 let s: TestService
@@ -117,7 +118,9 @@ describe('withdrawal', () => {
     await post('/v1/member/center/withdrawal', { money: '10', type: 2 }, me.token)
     expect(await post('/v1/member/center/withdrawal', { money: '10', type: 2 }, me.token)).toMatchObject({ code: 400, message: '每天只可提现一次' })
     const id = s.db.prepare('SELECT id FROM withdrawals WHERE member_id = ?').pluck().get(me.id) as number
-    reviewWithdrawal(s.db, id, 'reject', '账号有误')
+    expect(runAdmin(s.db, ['withdrawals'])).toContain(`${id}\t会员 ${me.id}\t支付宝 张三 zs@example.com\t10.00 元（手续费 0.50 元）`)
+    expect(runAdmin(s.db, ['reject', String(id), '账号有误'])).toBe(`提现 ${id} 已驳回，金额已退回余额`)
+    expect(() => reviewWithdrawal(s.db, id, 'pay')).toThrow(`提现 ${id} 不在审核中`)
     expect(balance(me.id)).toBe(5000)
     const log = (await post<WithdrawalLogEntry[]>('/v1/member/center/withdrawal-log', { page: 1 }, me.token)).data!
     expect(log[0]).toMatchObject({ status: '审核驳回', reject: '账号有误' })
