@@ -281,6 +281,12 @@ export function monthOf(t: number): { key: string; start: number } {
   return { key: `${y}-${String(m + 1).padStart(2, '0')}`, start: Date.UTC(y, m, 1) - CHINA_OFFSET_MS }
 }
 
+/** "2026-11" as a person reads it: "2026年11月". */
+export function monthText(key: string): string {
+  const m = /^(\d{4})-(\d{2})$/.exec(key)
+  return m ? `${m[1]}年${Number(m[2])}月` : key
+}
+
 /** The month before the one holding `t`. */
 export function lastMonthOf(t: number): { key: string; start: number } {
   return monthOf(monthOf(t).start - 1)
@@ -314,7 +320,7 @@ export function drawDividend(db: Db, member: MemberRow): string {
     if (!d) throw new Refusal('暂无可领取的分红')
     const done = db.prepare('UPDATE dividends SET drawn_at = ? WHERE id = ? AND drawn_at IS NULL').run(now(), d.id)
     if (done.changes === 0) throw new Refusal('分红已领取')
-    addLedger(db, member.id, LEDGER_KIND.dividend, d.amount_cents, `${d.month}平台分红`)
+    addLedger(db, member.id, LEDGER_KIND.dividend, d.amount_cents, `${monthText(d.month)}平台分红`)
     return `领取成功，${yuan(d.amount_cents)}元已存入余额`
   })()
 }

@@ -13,7 +13,7 @@ import { addLedger } from '../ledger.ts'
 import { memberByMobile } from '../members.ts'
 import type { SeedStep } from '../seed.ts'
 import { dayStart } from '../tasks.ts'
-import { lastMonthOf, monthOf } from '../wallet.ts'
+import { lastMonthOf, monthOf, monthText } from '../wallet.ts'
 
 const DAY_MS = 24 * 3600_000
 
@@ -37,7 +37,7 @@ function play(db: Db, memberId: number, moves: Move[], twoMonthsAgo: string): vo
       ledgerAt(db, memberId, LEDGER_KIND.recharge, m.cents, `${via}充值`, m.at)
     } else if (m.kind === 'dividend') {
       db.prepare('INSERT INTO dividends (member_id, month, amount_cents, created_at, drawn_at) VALUES (?, ?, ?, ?, ?)').run(memberId, twoMonthsAgo, m.cents, m.at, m.at)
-      ledgerAt(db, memberId, LEDGER_KIND.dividend, m.cents, `${twoMonthsAgo}平台分红`, m.at)
+      ledgerAt(db, memberId, LEDGER_KIND.dividend, m.cents, `${monthText(twoMonthsAgo)}平台分红`, m.at)
     } else {
       db.prepare(`INSERT INTO withdrawals (member_id, channel, amount_cents, fee_cents, account, account_name, status, reject, day, created_at, reviewed_at)
         VALUES (?, ?, ?, ?, 'demo', '', ?, ?, ?, ?, ?)`)
