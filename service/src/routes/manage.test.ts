@@ -21,7 +21,9 @@ afterEach(async () => {
   await s.close()
 })
 
-const ledgerOf = (mobile: string) => s.db.prepare('SELECT kind, amount_cents FROM ledger WHERE member_id = ? ORDER BY id').all(memberId(s.db, mobile)) as Array<{ kind: string, amount_cents: number }>
+/** Ledger lines of a member after `sinceId` (the demo seed writes a wallet history first). */
+const ledgerOf = (mobile: string, sinceId = 0) => s.db.prepare('SELECT kind, amount_cents FROM ledger WHERE member_id = ? AND id > ? ORDER BY id').all(memberId(s.db, mobile), sinceId) as Array<{ kind: string, amount_cents: number }>
+const lastLedgerId = () => s.db.prepare('SELECT COALESCE(MAX(id), 0) FROM ledger').pluck().get() as number
 const status = (id: number) => (s.db.prepare('SELECT status FROM enrolments WHERE id = ?').get(id) as { status: number }).status
 
 describe('review', () => {
@@ -39,6 +41,7 @@ describe('review', () => {
   })
 
   it('pays two simultaneous approvals once', async () => {
+    const before = lastLedgerId()
     const emall = submittedEnrolment(s.db, taskId, memberId(s.db, WORKER))
     const [a, b] = await Promise.all([
       s.post('/api/v1/member/task/egis', { task_id: taskId, emall_id: emall }, token),
@@ -47,7 +50,7 @@ describe('review', () => {
     expect([a.body.code, b.body.code].sort()).toEqual([200, 400])
     // The worker has no paid level: the unit reward less the 10 % service fee.
     expect(balance(s.db, WORKER)).toBe(90)
-    expect(ledgerOf(WORKER)).toEqual([{ kind: 'reward', amount_cents: 90 }])
+    expect(ledgerOf(WORKER, before)).toEqual([{ kind: 'reward', amount_cents: 90 }])
   })
 
   it('rejects with a reason and a picture, reports, and approves again after a rejection', async () => {

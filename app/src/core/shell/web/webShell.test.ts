@@ -235,7 +235,8 @@ describe('simulators', () => {
     const sent: unknown[] = []
     await start({ notifyPayment: async (n) => { sent.push(n); return taken } })
     const p = shell.require('wxPay').payOrder({ appid: 'a', prepayid: 'R1', partnerid: 'p', noncestr: 'n1', timestamp: '1', sign: 's1' })
-    await settle()
+    // The simulators load with the first payment.
+    await vi.waitFor(() => expect(root.querySelector('.shell-sheet')).not.toBeNull())
     const sheet = root.querySelector('.shell-sheet')!
     expect(sheet.getAttribute('aria-label')).toBe('微信支付')
     ;[...sheet.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === label)!.click()
@@ -250,7 +251,7 @@ describe('simulators', () => {
     const sent: unknown[] = []
     await start({ notifyPayment: async (n) => { sent.push(n); return taken } })
     const p = shell.require('aliPayPlus').payOrder('app_id=x&out_trade_no=R1&total_amount=1.00&nonce=n1&sign=s1')
-    await settle()
+    await vi.waitFor(() => expect(root.querySelector('.shell-sheet')).not.toBeNull())
     ;[...root.querySelectorAll<HTMLElement>('.shell-sheet button')].find((b) => b.textContent === label)!.click()
     expect(await p).toEqual({ code })
     expect(sent).toEqual(notices)
