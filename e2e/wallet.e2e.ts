@@ -89,8 +89,8 @@ describe('the wallet road: recharge, a cancelled payment, a withdrawal', () => {
     await win('withdraw').getByRole('button', { name: '提现', exact: true }).click()
     await expect.poll(toasts).toContain('请绑定支付宝')
     await win('information').waitFor()
-    await win('information').getByLabel('支付宝姓名').fill('赵小明')
-    await win('information').getByLabel('支付宝账号').fill('zhao@example.com')
+    await win('information').getByPlaceholder('输入支付宝姓名').fill('赵小明')
+    await win('information').getByPlaceholder('输入支付宝账号').fill('zhao@example.com')
     await win('information').getByRole('button', { name: '保存' }).click()
     await expect.poll(() => win('information').count()).toBe(0)
     // The withdrawal screen checks the profile stored when it opened: open it again.
