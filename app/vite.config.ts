@@ -1,8 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { vantComponents } from './build/components'
 import { vantIconFontAsFile } from './build/iconFont'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -15,8 +14,7 @@ export default defineConfig({
   plugins: [
     vantIconFontAsFile(),
     vue(),
-    // Vant components are imported where used so unused ones stay out of the bundle.
-    Components({ resolvers: [VantResolver()], dts: false }),
+    vantComponents(),
   ],
   resolve: {
     alias: {

@@ -113,7 +113,7 @@ describe("the publisher's road with a worker beside", () => {
     const record = centre.locator('[data-test="mission"]', { hasText: TITLE })
     await record.getByRole('button', { name: '查看原因' }).click()
     await expect.poll(() => worker.locator('[data-test="reason"]').innerText()).toBe(REASON)
-    await worker.locator('.tc-box').getByRole('button', { name: '关闭' }).click()
+    await worker.getByRole('dialog', { name: '审核失败' }).getByRole('button', { name: '关闭' }).click()
     await record.getByRole('button', { name: '重新提交' }).click()
     const edit = win(worker, 'edit')
     await edit.waitFor()

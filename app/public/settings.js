@@ -10,7 +10,8 @@ window.VELMORA_SETTINGS = {
   partnerHost: 'partner.velmora.example',
   allowedSchemes: ['mqq', 'mqqwpa', 'mqqapi', 'weixin', 'alipays'],
   allowedDownloadHosts: [],
-  wechat: { appId: '', appSecret: '' },
+  // Public app ids only: the WeChat app secret stays on the server, never in this file.
+  wechat: { appId: '' },
   qq: { appId: '' },
   alipay: { appId: '' },
 }

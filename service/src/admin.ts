@@ -18,13 +18,13 @@ import { openDb } from './db/index.ts'
 import type { Db } from './db/index.ts'
 import { Refusal } from './http/envelope.ts'
 import { addLedger } from './ledger.ts'
-import { cents, yuan } from './money.ts'
-import type { TaskRow } from './tasks.ts'
-import { AUDIT, logAction } from './routes/release.ts'
-import { reviewWithdrawal, shareDividends } from './wallet.ts'
+import { AUDIT } from '../../common/codes.ts'
+import { cents, logAction, yuan } from './domain/money.ts'
+import type { TaskRow } from './domain/tasks.ts'
+import { reviewWithdrawal, shareDividends } from './domain/wallet.ts'
 
 function waitingTask(db: Db, id: number): TaskRow {
-  const task = db.prepare('SELECT * FROM tasks WHERE id = ?').get(id) as TaskRow | undefined
+  const task = db.prepare<[number], TaskRow>('SELECT * FROM tasks WHERE id = ?').get(id)
   if (!task) throw new Refusal(`任务 ${id} 不存在`)
   if (task.audit_state !== AUDIT.waiting) throw new Refusal(`任务 ${id} 不在待审核状态`)
   return task
@@ -43,8 +43,8 @@ export function refuseTask(db: Db, id: number, reason: string): number {
   if (reason.trim() === '') throw new Refusal('请填写拒绝理由')
   return db.transaction(() => {
     const task = waitingTask(db, id)
-    const refund = task.advance_cents + (task as TaskRow & { fee_cents: number }).fee_cents
-    db.prepare("UPDATE tasks SET audit_state = ?, reject_count = ?, reject_img = '[]', advance_cents = 0, fee_cents = 0, updated_at = ? WHERE id = ?")
+    const refund = task.advance_cents + task.fee_cents
+    db.prepare("UPDATE tasks SET audit_state = ?, reject_reason = ?, reject_img = '[]', advance_cents = 0, fee_cents = 0, updated_at = ? WHERE id = ?")
       .run(AUDIT.refused, reason.trim(), now(), id)
     if (refund > 0) {
       addLedger(db, task.member_id, 'refund', refund, `审核未通过退款：${task.reward_title}`)
@@ -54,8 +54,10 @@ export function refuseTask(db: Db, id: number, reason: string): number {
   })()
 }
 
-export function waitingTasks(db: Db): Array<Pick<TaskRow, 'id' | 'member_id' | 'reward_title' | 'entry_name' | 'created_at'>> {
-  return db.prepare('SELECT id, member_id, reward_title, entry_name, created_at FROM tasks WHERE audit_state = ? ORDER BY id').all(AUDIT.waiting) as never
+type WaitingTask = Pick<TaskRow, 'id' | 'member_id' | 'reward_title' | 'entry_name' | 'created_at'>
+
+export function waitingTasks(db: Db): WaitingTask[] {
+  return db.prepare<[number], WaitingTask>('SELECT id, member_id, reward_title, entry_name, created_at FROM tasks WHERE audit_state = ? ORDER BY id').all(AUDIT.waiting)
 }
 
 /** Runs one command; returns the text to print. */

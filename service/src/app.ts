@@ -20,13 +20,14 @@ import * as pageRoutes from './routes/pages.ts'
 import * as centerRoutes from './routes/center.ts'
 import * as releaseRoutes from './routes/release.ts'
 import * as manageRoutes from './routes/manage.ts'
-import * as homeRoutes from './routes/index.ts'
+import * as reviewRoutes from './routes/review.ts'
+import * as homeRoutes from './routes/home.ts'
 import * as hallListRoutes from './routes/hall-lists.ts'
 import * as taskRoutes from './routes/task.ts'
 import * as walletRoutes from './routes/wallet.ts'
 
 /** Every endpoint family; a new module is one more entry here. */
-const routeModules: Array<{ register(r: Router): void }> = [memberRoutes, pageRoutes, centerRoutes, fileRoutes, releaseRoutes, manageRoutes, homeRoutes, hallListRoutes, taskRoutes, walletRoutes]
+const routeModules: Array<{ register(r: Router): void }> = [memberRoutes, pageRoutes, centerRoutes, fileRoutes, releaseRoutes, manageRoutes, reviewRoutes, homeRoutes, hallListRoutes, taskRoutes, walletRoutes]
 
 /** A 10 MB picture in base64, form-encoded, is about 13.4 MB. */
 export const BODY_LIMIT = 15 * 1024 * 1024

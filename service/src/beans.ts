@@ -11,9 +11,9 @@ import { Refusal } from './http/envelope.ts'
 export function addBeans(db: Db, memberId: number, kind: string, amount: number, title: string, shortMessage = '金豆不足'): number {
   if (!Number.isSafeInteger(amount)) throw new Error(`beans must be whole, got ${amount}`)
   return db.transaction(() => {
-    const row = db.prepare(
+    const row = db.prepare<unknown[], { beans: number }>(
       'UPDATE members SET beans = beans + ? WHERE id = ? AND beans + ? >= 0 RETURNING beans',
-    ).get(amount, memberId, amount) as { beans: number } | undefined
+    ).get(amount, memberId, amount)
     if (!row) throw new Refusal(shortMessage)
     db.prepare('INSERT INTO bean_ledger (member_id, kind, amount, beans_after, title, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(memberId, kind, amount, row.beans, title, now())

@@ -11,9 +11,9 @@ import { Refusal } from './http/envelope.ts'
 export function addLedger(db: Db, memberId: number, kind: string, amountCents: number, title: string): number {
   if (!Number.isSafeInteger(amountCents)) throw new Error(`amount must be whole cents, got ${amountCents}`)
   return db.transaction(() => {
-    const row = db.prepare(
+    const row = db.prepare<unknown[], { balance_cents: number }>(
       'UPDATE members SET balance_cents = balance_cents + ? WHERE id = ? AND balance_cents + ? >= 0 RETURNING balance_cents',
-    ).get(amountCents, memberId, amountCents) as { balance_cents: number } | undefined
+    ).get(amountCents, memberId, amountCents)
     if (!row) throw new Refusal('余额不足')
     db.prepare('INSERT INTO ledger (member_id, kind, amount_cents, balance_after_cents, title, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(memberId, kind, amountCents, row.balance_cents, title, now())

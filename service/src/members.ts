@@ -2,8 +2,9 @@ import { randomInt } from 'node:crypto'
 import type { Db } from './db/index.ts'
 import { now } from './clock.ts'
 import { hashPassword, newToken, tokenDigest } from './passwords.ts'
+import type { Profile } from '../../common/records.ts'
 import { pictureAddress } from './uploads.ts'
-import { expireLevel, levelSecondsLeft } from './wallet.ts'
+import { expireLevel, levelSecondsLeft } from './domain/wallet.ts'
 
 /** A row of `members` as stored. */
 export interface MemberRow {
@@ -29,24 +30,8 @@ export interface MemberRow {
   created_at: number
 }
 
-/** The profile record the client stores as `userInfo`. */
-export interface Profile {
-  id: number
-  nickname: string
-  username: string
-  head_portrait: string
-  realname: string
-  payment_account: string
-  zhifubao_number: string
-  alipay_code: string
-  openid: string
-  level: string
-  unionid: string
-  js_time: number
-}
-
 /** The public profile of a member: never the password hash or salt. `base` makes the avatar absolute. */
-export function profileOf(row: MemberRow, base: string): Profile {
+export function profileOf(row: MemberRow, base: string): Required<Profile> {
   return {
     id: row.id,
     nickname: row.nickname,
@@ -98,11 +83,11 @@ export async function createMember(db: Db, input: NewMember): Promise<MemberRow>
 }
 
 export function memberById(db: Db, id: number): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined
+  return db.prepare<unknown[], MemberRow>('SELECT * FROM members WHERE id = ?').get(id)
 }
 
 export function memberByMobile(db: Db, mobile: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE username = ?').get(mobile) as MemberRow | undefined
+  return db.prepare<unknown[], MemberRow>('SELECT * FROM members WHERE username = ?').get(mobile)
 }
 
 /** Starts a session for a member and returns its token (only its digest is stored). */
@@ -115,9 +100,9 @@ export function createSession(db: Db, memberId: number): string {
 
 /** The member a session token belongs to, if any. */
 export function memberByToken(db: Db, token: string): MemberRow | undefined {
-  const member = db.prepare(`
+  const member = db.prepare<unknown[], MemberRow>(`
     SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?
-  `).get(tokenDigest(token)) as MemberRow | undefined
+  `).get(tokenDigest(token))
   if (member) expireLevel(db, member)
   return member
 }

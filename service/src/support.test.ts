@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { cents, yuan } from './money.ts'
+import { cents, yuan } from './domain/money.ts'
 import { hashPassword, newToken, verifyPassword } from './passwords.ts'
 
 describe('passwords', () => {

@@ -7,7 +7,7 @@ export const screens = {
   register: () => import('./Register.vue'),
   forget: () => import('./Forget.vue'),
   weixin: () => import('./Weixin.vue'),
-  set: () => import('./Set.vue'),
+  set: () => import('./Settings.vue'),
   information: () => import('./Information.vue'),
   agree: () => import('./Agree.vue'),
 } satisfies Partial<Record<ScreenName, ScreenLoader>>

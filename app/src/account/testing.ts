@@ -25,9 +25,9 @@ export function fakeWx(shell: FakeShell, ...results: { status: boolean; code?: s
 export function recordAtSend(shell: FakeShell, store: LocalStore) {
   const seen: { name: string; token: unknown; profile: unknown; toasts: string[] }[] = []
   const send = shell.send.bind(shell)
-  shell.send = (name, values) => {
+  shell.send = (name, ...values) => {
     seen.push({ name, token: store.get('velmora'), profile: store.get('userInfo'), toasts: shell.toasts.map((t) => t.message) })
-    send(name, values)
+    send(name, ...values)
   }
   return seen
 }

@@ -15,7 +15,8 @@ export interface Settings {
   allowedSchemes: string[]
   /** Hosts from which an app package may be downloaded and installed. */
   allowedDownloadHosts: string[]
-  wechat: { appId: string; appSecret: string }
+  /** The app's public id only: a browser bundle cannot keep a secret, so none is read here. */
+  wechat: { appId: string }
   qq: { appId: string }
   alipay: { appId: string }
   /** Version shown on the settings screen. */
@@ -44,7 +45,7 @@ export function defaultSettings(): Settings {
     partnerHost: 'partner.velmora.example',
     allowedSchemes: ['mqq', 'mqqwpa', 'mqqapi', 'weixin', 'alipays'],
     allowedDownloadHosts: [],
-    wechat: { appId: '', appSecret: '' },
+    wechat: { appId: '' },
     qq: { appId: '' },
     alipay: { appId: '' },
     appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0',
@@ -57,12 +58,22 @@ let current: Settings | null = null
 export function settings(): Settings {
   if (!current) {
     const given = (typeof window !== 'undefined' && window.VELMORA_SETTINGS) || {}
-    current = { ...defaultSettings(), ...given }
+    current = withoutSecrets({ ...defaultSettings(), ...given })
   }
   return current
 }
 
+/** An older settings.js may still carry the WeChat app secret: it is dropped, never kept in the page. */
+function withoutSecrets(s: Settings): Settings {
+  const wechat = s.wechat as Settings['wechat'] & { appSecret?: unknown }
+  if (wechat && typeof wechat === 'object' && 'appSecret' in wechat) {
+    console.warn('settings.js: wechat.appSecret is ignored; the secret belongs to the server only')
+    return { ...s, wechat: { appId: typeof wechat.appId === 'string' ? wechat.appId : '' } }
+  }
+  return s
+}
+
 /** Tests replace settings with this; `null` goes back to the page's own. */
 export function overrideSettings(next: Partial<Settings> | null): void {
-  current = next ? { ...defaultSettings(), ...next } : null
+  current = next ? withoutSecrets({ ...defaultSettings(), ...next }) : null
 }

@@ -9,6 +9,7 @@ import { createStore, memoryStorage } from './store'
 import ShellHost from './shell/web/ShellHost.vue'
 import { createWebShell } from './shell/web/webShell'
 import type { PaymentNotice } from './shell/web/modules'
+import './palette.css'
 import './shell/web/shell.css'
 
 /** The layout unit: one 7.5th of the column's width, as the root font size. */

@@ -4,8 +4,8 @@
  */
 import { inject, type InjectionKey } from 'vue'
 import type { ApiClient } from './api'
-import type { AppEventName, Listener } from './events'
-import type { EventValues, OpenRequest, Shell } from './shell/port'
+import type { AppEventName, AppListener, EventArgs, Listener } from './events'
+import type { OpenRequest, Shell } from './shell/port'
 import type { LocalStore } from './store'
 import { WINDOWS, type ScreenName, type ScreenParams } from './screens'
 import { openRequest, type OpenOverrides } from './nav'
@@ -18,8 +18,9 @@ export interface ScreenContext<N extends ScreenName = ScreenName> {
   shell: Shell
   api: ApiClient
   store: LocalStore
-  on(event: AppEventName, listener: Listener): void
-  send(event: AppEventName, values?: EventValues): void
+  /** Hear an app event while this screen lives, with the values that event carries. */
+  on<E extends AppEventName>(event: E, listener: AppListener<E>): void
+  send<E extends AppEventName>(event: E, ...values: EventArgs<E>): void
   /** Open another screen with the window settings of its table row, as overridden. */
   open<M extends ScreenName>(name: M, params?: ScreenParams[M], overrides?: OpenOverrides): void
   /** Close this screen's window (or frame). */
@@ -38,7 +39,7 @@ export function useScreen<N extends ScreenName = ScreenName>(): ScreenContext<N>
 }
 
 /** Listen to an app event for as long as the screen lives. */
-export function useAppEvent(event: AppEventName, listener: Listener): void {
+export function useAppEvent<E extends AppEventName>(event: E, listener: AppListener<E>): void {
   useScreen().on(event, listener)
 }
 
@@ -66,8 +67,9 @@ export function makeContext<N extends ScreenName>(name: N, winName: string, para
     shell: deps.shell,
     api: deps.api,
     store: deps.store,
-    on: deps.on,
-    send: (event, values) => deps.shell.send(event, values),
+    // The shell delivers each event with the values its sender gave, typed by the event's name.
+    on: (event, listener) => deps.on(event, listener as Listener),
+    send: (event, ...values) => deps.shell.send(event, ...values),
     open: (target, p, overrides) => deps.shell.open(openRequest(target, p, overrides) as OpenRequest),
     close: deps.close,
     reload: deps.reload,

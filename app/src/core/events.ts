@@ -4,9 +4,33 @@
  */
 import type { EventValues } from './shell/port'
 
-export type AppEventName =
-  | 'userLogin' | 'layout' | 'taskCenter' | 'verify' | 'addTask' | 'money' | 'changeInfo' | 'address'
-  | 'tabitembtn' | 'navitembtn' | 'downapp' | 'jumpapp'
+/** Every app event with what it carries. The screens' own events carry nothing a listener reads. */
+export interface AppEventValues {
+  userLogin: EventValues
+  layout: EventValues
+  taskCenter: EventValues
+  verify: EventValues
+  addTask: EventValues
+  money: EventValues
+  changeInfo: EventValues
+  address: EventValues
+  /** A tap on the main window's tab bar, with the zero-based tab. */
+  tabitembtn: { index: number }
+  /** A tap on a window's right-hand button; `win` names the window it belongs to. */
+  navitembtn: { type: 'right'; win?: string }
+  /** An outside page asks to download the app at `key1`. */
+  downapp: { key1: string }
+  /** An outside page asks to open the address `key1`. */
+  jumpapp: { key1: string }
+}
+
+export type AppEventName = keyof AppEventValues
+
+/** The values argument of `send`: required where the event carries something. */
+export type EventArgs<E extends AppEventName> = EventValues extends AppEventValues[E] ? [values?: AppEventValues[E]] : [values: AppEventValues[E]]
+
+/** A listener of one app event. */
+export type AppListener<E extends AppEventName> = (values: AppEventValues[E]) => void
 
 export type Listener = (values: EventValues) => void
 

@@ -3,6 +3,7 @@
  * Opening a screen goes through `open(name, params)`, so a typo or a missing parameter fails to compile.
  */
 import type { Component } from 'vue'
+import type { TaskType } from '@common/records'
 
 type Id = number | string
 type None = Record<string, never> | undefined
@@ -18,13 +19,13 @@ export interface ScreenParams {
   edit: { task_id: Id; emall_id: Id; again: 1 }
   editFirst: { id: Id; edit?: unknown }; editSecond: { name?: unknown; edit?: unknown }
   examine: { id: Id }; feedback: None
-  first: { item: Record<string, unknown>; coverCharge?: unknown }
+  first: { item: TaskType; coverCharge?: unknown }
   forget: None; friend: None; goodsDetail: { id: Id }; goodsList: None; information: None
   invite: { url: string }; login: None; manage: None; news: None; orderList: None
   orders: { data: unknown; num: unknown; price: unknown }
   phone: None; preview: None; program: { id: Id; ip: string; item: Record<string, unknown> }
   rank: None; recharge: { money?: unknown }; red: None; register: None; result: None
-  rights: None; second: { item: Record<string, unknown> }; set: None; shop: { id: Id }; sign: None
+  rights: None; second: { item: TaskType }; set: None; shop: { id: Id }; sign: None
   submit: { id: Id; task_id: Id }; taskCenter: None; taskRule: { content: string }; type: None
   use: None; verify: { task_id: Id; emall_id: Id }; view: { url: string }
   vip: { js_time?: unknown }; weixin: None; withdraw: { money?: unknown }; withdrawList: None

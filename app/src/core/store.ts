@@ -2,7 +2,7 @@
  * The local store: the app's only memory between screens and across restarts.
  * Values are kept as JSON text; text that does not parse is read back as text; a missing key is null.
  */
-import type { Profile } from './types'
+import type { EditRecord, Profile, TaskDetail } from '@common/records'
 
 /** Every key the app keeps, with the type of its value. */
 export interface StoreKeys {
@@ -10,8 +10,9 @@ export interface StoreKeys {
   userInfo: Profile
   ruleClose: boolean
   taskDetail: Record<string, unknown>
-  previewDetail: Record<string, unknown>
-  editDetail: Record<string, unknown>
+  /** The task as the preview shows it, stored whole with the draft's own fields beside it. */
+  previewDetail: TaskDetail & Record<string, unknown>
+  editDetail: EditRecord
 }
 export type StoreKey = keyof StoreKeys
 

@@ -1,36 +1,6 @@
-/** Records the service sends that several subsystems read. Keys are the service's, letter for letter. */
+/** Small types and readers several subsystems use; the service's records themselves live in `@common/records`. */
 
-type Num = number | string
-
-/** The stored profile (`userInfo`); stored whole, so it may hold more fields. */
-export interface Profile {
-  id?: Num
-  nickname?: string
-  username?: string
-  head_portrait?: string
-  realname?: string
-  payment_account?: string
-  zhifubao_number?: string
-  alipay_code?: string
-  openid?: string
-  level?: string
-  unionid?: string
-  js_time?: Num
-  [key: string]: unknown
-}
-
-/** A task as lists show it (task card). */
-export interface TaskRecord {
-  id: Num
-  head_portrait?: string
-  reward_title?: string
-  classify_type?: string
-  entry_name?: string
-  receive_number?: Num
-  surplus_number?: Num
-  reward_money?: Num
-  [key: string]: unknown
-}
+export type { Profile, TaskRecord } from '@common/records'
 
 /** One row of a selection sheet. */
 export interface SelectionItem<V = unknown> {

@@ -4,6 +4,8 @@ import type { TaskDetail } from '@/core/steps/types'
 import { fakeApi, fakeShell, mountScreen, ok, refuse } from '@/test/fakes'
 import { createStore, memoryStorage } from '@/core/store'
 import Detail from './Detail.vue'
+import { enroll, submission, taskDetail } from '@/hall/taskApi'
+import { byRole } from '@/test/query'
 
 const DETAIL = '/v1/member/task/task-detail'
 const ENROLL = '/v1/member/task/enroll'
@@ -35,14 +37,12 @@ async function open(over: Partial<TaskDetail> = {}, api = fakeApi()) {
   const store = createStore(memoryStorage())
   store.set('ruleClose', true)
   store.set('velmora', 'tok')
-  api.script(DETAIL, ok(record(over)))
+  api.answer(taskDetail, ok(record(over)))
   const s = await mountScreen('detail', Detail, { params: { id: 20001 }, api, shell, store })
   return { s, clip, decode }
 }
 const button = (s: Awaited<ReturnType<typeof open>>['s'], label: string) => {
-  const b = s.wrapper.findAll('button').find((x) => x.text() === label)
-  if (!b) throw new Error(`no button ${label}`)
-  return b
+  return byRole(s.wrapper, 'button', label)
 }
 
 afterEach(() => { vi.useRealTimers() })
@@ -81,7 +81,7 @@ describe('task detail', () => {
   })
 
   it('enrolling changes the screen in place: footer "提交", no veil, actions allowed, "taskCenter" sent', async () => {
-    const api = fakeApi().script(ENROLL, ok({ enroll_id: 30001 }, '报名成功'))
+    const api = fakeApi().answer(enroll, ok({ enroll_id: 30001 }, '报名成功'))
     const { s, clip } = await open({}, api)
     await button(s, '报名').trigger('click')
     await flushPromises()
@@ -97,7 +97,7 @@ describe('task detail', () => {
   })
 
   it('a refused enrolment keeps the screen as it was', async () => {
-    const api = fakeApi().script(ENROLL, refuse('名额已满'))
+    const api = fakeApi().answer(enroll, refuse('名额已满'))
     const { s } = await open({}, api)
     await button(s, '报名').trigger('click')
     await flushPromises()
@@ -197,7 +197,7 @@ describe('task detail', () => {
   it('submits the whole step list with the uploaded proof and the typed answer, then closes', async () => {
     const api = fakeApi()
       .script('/v1/file/base64', ok({ url: 'http://svc/api/files/proof.png' }))
-      .script(SUBMIT, ok(undefined, '提交成功'))
+      .answer(submission, ok(undefined, '提交成功'))
     const { s } = await open({ is_task: 1, enroll_id: 30001 }, api)
     s.shell.pictures = ['data:image/png;base64,AAAA']
     await s.wrapper.get('[aria-label="上传图片"]').trigger('click')
@@ -218,7 +218,7 @@ describe('task detail', () => {
   })
 
   it('the close mark empties the proof; a refused submission keeps the answers and the window', async () => {
-    const api = fakeApi().script(SUBMIT, refuse('请上传第4步的截图'))
+    const api = fakeApi().answer(submission, refuse('请上传第4步的截图'))
     const { s } = await open({ is_task: 1, step: [{ type: 5, explain: '截图', img: '', is_img: 'http://svc/p.png' }, { type: 6, count: '昵称', is_count: '' }] }, api)
     await s.wrapper.get('[aria-label="删除"]').trigger('click')
     expect(s.wrapper.find('[aria-label="上传图片"]').exists()).toBe(true)
@@ -249,7 +249,7 @@ describe('task detail', () => {
   it('a refused detail shows the message and an empty screen; a record with missing fields still renders', async () => {
     const api = fakeApi()
     const shell = fakeShell()
-    api.script(DETAIL, refuse('任务不存在'))
+    api.answer(taskDetail, refuse('任务不存在'))
     const s = await mountScreen('detail', Detail, { params: { id: 1 }, api, shell })
     expect(shell.lastToast()).toBe('任务不存在')
     expect(s.wrapper.find('.task-sheet').exists()).toBe(false)
@@ -259,11 +259,11 @@ describe('task detail', () => {
 
   it('the rules box: "不再提示" stores ruleClose and it stays away next time; "新人须知" opens the notice', async () => {
     const store = createStore(memoryStorage())
-    const api = fakeApi().script(DETAIL, ok(record()))
+    const api = fakeApi().answer(taskDetail, ok(record()))
     const s = await mountScreen('detail', Detail, { params: { id: 1 }, api, store })
-    await s.wrapper.findAll('button').find((b) => b.text() === '新人须知')!.trigger('click')
+    await byRole(s.wrapper, 'button', '新人须知').trigger('click')
     expect(s.shell.opened).toMatchObject([{ name: 'agree', params: { url: '/v1/member/index/must' }, title: '新人须知', bar: 'dark' }])
-    await s.wrapper.findAll('button').find((b) => b.text() === '不再提示')!.trigger('click')
+    await byRole(s.wrapper, 'button', '不再提示').trigger('click')
     expect(store.get('ruleClose')).toBe(true)
     expect(s.wrapper.find('.rules-box').exists()).toBe(false)
     const again = await mountScreen('detail', Detail, { params: { id: 1 }, api, store })

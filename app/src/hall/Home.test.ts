@@ -1,20 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { overrideSettings } from '@/config/settings'
 import { createStore, memoryStorage } from '@/core/store'
 import { fakeApi, fakeShell, mountScreen, ok, refuse } from '@/test/fakes'
 import Home from './Home.vue'
+import { homeData, homeNotice, myInfo, recommend, type Notice } from '@/hall/api'
 
 const HOME = '/v1/member/index/indexs'
 const NOTICE = '/v1/member/index/notice'
 const INFO = '/v1/member/member/myinfo'
 const RECOMMEND = '/v1/member/index/recommend'
 
-function homeApi(notice: unknown = { is_show: 0, content: '' }) {
+function homeApi(notice: Notice | null = { is_show: 0, content: '' }) {
   return fakeApi()
-    .script(HOME, ok({ banner_list: [{ id: 7, img_url: 'http://x/b.png' }, null] }))
-    .script(NOTICE, ok(notice))
-    .script(INFO, ok({ id: 10001, nickname: '小赵' }))
-    .script(RECOMMEND, ok([]))
+    .answer(homeData, ok({ banner_list: [{ id: 7, img_url: 'http://x/b.png' }, null] }))
+    .answer(homeNotice, ok(notice))
+    .answer(myInfo, ok({ id: 10001, nickname: '小赵' }))
+    .answer(recommend, ok([]))
 }
 
 function storeWith(token: string | null, profile: Record<string, unknown> | null = null) {
@@ -76,7 +78,7 @@ describe('home: opening and entries', () => {
   })
 
   it('each opening request fails on its own with its toast', async () => {
-    const api = homeApi().script(HOME, refuse('首页数据异常')).script(INFO, refuse('资料读取失败'))
+    const api = homeApi().answer(homeData, refuse('首页数据异常')).answer(myInfo, refuse('资料读取失败'))
     const s = await mountScreen('home', Home, { api, store: storeWith('tok') })
     expect(s.shell.toasts.map((t) => t.message).sort()).toEqual(['首页数据异常', '资料读取失败'].sort())
     expect(s.wrapper.find('.home__banners').exists()).toBe(false)
@@ -128,6 +130,26 @@ describe('home: app events', () => {
     await s.shell.emit('jumpapp', { key1: 'https://ok.example/' })
     expect(s.shell.opens).toEqual(['javascript:alert(1)//http://x', 'https://ok.example/'])
     expect(s.shell.toasts).toHaveLength(1)
+  })
+
+  it('after "userLogin" while hidden behind another tab, shows page 1 again and reads the new profile', async () => {
+    const card = { id: 5, reward_title: '推荐任务', surplus_number: 3, reward_money: '1.00' }
+    const api = homeApi().answer(recommend, ok([card]))
+    const tab = document.body.appendChild(document.createElement('div'))
+    const store = storeWith(null)
+    const s = await mountScreen('home', Home, { api, store, host: tab })
+    expect(s.wrapper.findAll('.task-card')).toHaveLength(1)
+    expect(api.calls(INFO)).toHaveLength(0)
+
+    tab.style.display = 'none'
+    store.set('velmora', 'tok')
+    await s.shell.emit('userLogin')
+    tab.style.display = ''
+    await flushPromises()
+    expect(api.calls(RECOMMEND)).toEqual([{ page: 1 }, { page: 1 }])
+    expect(api.calls(INFO)).toHaveLength(1)
+    expect(s.wrapper.findAll('.task-card')).toHaveLength(1)
+    tab.remove()
   })
 
   it('layout selects tab 1 and reloads; tabitembtn runs the tab gate', async () => {

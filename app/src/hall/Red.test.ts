@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { fakeApi, mountScreen, ok } from '@/test/fakes'
 import Red from './Red.vue'
+import { redTasks } from '@/hall/api'
+import type { RedRecord } from '@common/records'
 
 const RED = '/v1/member/task/red-task'
-const row = { id: 1, task_id: 55, member_id: 10002, head_portrait: '', reward_title: '下载注册', price: '0.50', surplus_number: 3 }
+const row: RedRecord = { id: 1, task_id: 55, member_id: 10002, head_portrait: '', reward_title: '下载注册', price: '0.50', surplus_number: 3 }
 
 async function openBox() {
   const s = await mountScreen('red', Red, { api: fakeApi().script(RED, ok([row, null])) })
@@ -13,7 +15,7 @@ async function openBox() {
 
 describe('red-packet tasks', () => {
   it('lists each packet with its value and what is left', async () => {
-    const s = await mountScreen('red', Red, { api: fakeApi().script(RED, ok([row])) })
+    const s = await mountScreen('red', Red, { api: fakeApi().answer(redTasks, ok([row])) })
     const text = s.wrapper.get('.red__row').text()
     expect(text).toContain('10002')
     expect(text).toContain('红包价值¥0.50元')
@@ -24,7 +26,7 @@ describe('red-packet tasks', () => {
   it('the veil closes the box without opening anything', async () => {
     const s = await openBox()
     expect(s.wrapper.text()).toContain('给您发一个红包')
-    await s.wrapper.get('[data-test="veil"]').trigger('click')
+    await s.wrapper.get('[data-test="dialog-veil"]').trigger('click')
     expect(s.wrapper.find('.red-box').exists()).toBe(false)
     expect(s.shell.opened).toEqual([])
   })

@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
 import Result from './Result.vue'
+import { searchTasks } from '@/hall/api'
+import type { TaskRecord } from '@common/records'
 
 const SEARCH = '/v1/member/index/search'
-const rec = (id: number, surplus: number) => ({ id, reward_title: `任务${id}`, surplus_number: surplus, reward_money: '1.00' })
+const rec = (id: number, surplus: number): TaskRecord => ({ id, reward_title: `任务${id}`, surplus_number: surplus, reward_money: '1.00' })
 
 async function search(s: Awaited<ReturnType<typeof mountScreen<'result'>>>, words?: string) {
   if (words !== undefined) await s.wrapper.get('input').setValue(words)
@@ -14,7 +16,7 @@ async function search(s: Awaited<ReturnType<typeof mountScreen<'result'>>>, word
 
 describe('search', () => {
   it('chooses the kind in the sheet and sends it with the text; an empty text still searches', async () => {
-    const api = fakeApi().script(SEARCH, ok([rec(1, 2)]))
+    const api = fakeApi().answer(searchTasks, ok([rec(1, 2)]))
     const s = await mountScreen('result', Result, { api })
     await search(s)
     await s.wrapper.get('.result__kind').trigger('click')
@@ -42,7 +44,7 @@ describe('search', () => {
   })
 
   it('a refused search toasts and keeps the previous results', async () => {
-    const api = fakeApi().script(SEARCH, ok([rec(1, 2)]), refuse('搜索太频繁'))
+    const api = fakeApi().answer(searchTasks, ok([rec(1, 2)]), refuse('搜索太频繁'))
     const s = await mountScreen('result', Result, { api })
     await search(s, 'a')
     await search(s, 'b')

@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
 import Shop from './Shop.vue'
+import type { TaskRecord } from '@common/records'
 
 const PAGE = '/v1/member/task/particulars'
 const FOLLOW = '/v1/member/task/follow'
-const task = { id: 3, reward_title: '关注任务', surplus_number: 4, reward_money: '1.00' }
+const task: TaskRecord = { id: 3, reward_title: '关注任务', surplus_number: 4, reward_money: '1.00' }
 
 const shopApi = (follow: unknown = 0, list: unknown = [task]) =>
   fakeApi().script(PAGE, ok({ particularsUser: { head_portrait: 'http://x/a.png', follow }, particularsList: list })).script(FOLLOW, ok())

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { TaskRecord } from '@/core/types'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
 import Task from './Task.vue'
+import { hallPage, taskTypes } from '@/hall/api'
 
 const LIST = '/v1/member/task/simple-task'
 const MOLD = '/v1/member/hall/mold'
@@ -18,7 +19,7 @@ const types = {
 }
 
 function hallApi() {
-  return fakeApi().script(MOLD, ok(types)).script(LIST, (f) => ok({
+  return fakeApi().script(MOLD, ok(types)).answer(hallPage, (f) => ok({
     list: [task(Number(f.page) * 100 + 1), task(Number(f.page) * 100 + 2, 0)],
     ...(f.page === 1 ? { stories: [{ id: 42, reward_title: '头条任务', reward_money: '8.00' }] } : {}),
   }))
@@ -69,7 +70,7 @@ describe('task hall', () => {
   })
 
   it('a first page without stories hides the ticker; later pages do not change it', async () => {
-    const api = fakeApi().script(MOLD, ok(types)).script(LIST,
+    const api = fakeApi().script(MOLD, ok(types)).answer(hallPage,
       ok({ list: Array.from({ length: 10 }, (_, i) => task(i + 1)) }),
       ok({ list: [task(20)], stories: [{ id: 1, reward_title: '不该出现' }] }))
     const s = await mountScreen('task', Task, { api })
@@ -81,12 +82,33 @@ describe('task hall', () => {
   })
 
   it('a refused type list shows its toast and an empty drop-down; "发悬赏" opens the types', async () => {
-    const api = hallApi().script(MOLD, refuse('类型读取失败'))
+    const api = hallApi().answer(taskTypes, refuse('类型读取失败'))
     const s = await mountScreen('task', Task, { api })
     expect(s.shell.lastToast()).toBe('类型读取失败')
     await filter(s, '全部')
     expect(s.wrapper.findAll('.task-type-menu__row')).toHaveLength(0)
     await s.wrapper.get('.hall__publish').trigger('click')
     expect(s.shell.opened[0]).toMatchObject({ name: 'type', title: '悬赏类型', bar: 'dark', right: { text: '悬赏规则', color: '#fff' } })
+  })
+
+  it.each(['userLogin', 'layout'])('after "%s" while hidden behind another tab, shows page 1 with no filter when shown again', async (event) => {
+    const api = hallApi()
+    const tab = document.body.appendChild(document.createElement('div'))
+    const s = await mountScreen('task', Task, { api, host: tab })
+    await filter(s, '高价')
+    await flushPromises()
+    const titles = () => s.wrapper.findAll('.task-card').map((c) => c.find('.task-card__title').text())
+    expect(titles()).toEqual(['任务101'])
+
+    tab.style.display = 'none'
+    await s.shell.emit(event)
+    tab.style.display = ''
+    await flushPromises()
+    expect(api.calls(MOLD)).toHaveLength(2)
+    expect(api.calls(LIST).at(-1)).toEqual({ type: 0, tsak_type: 0, page: 1 })
+    expect(titles()).toEqual(['任务101'])
+    expect(s.wrapper.get('[aria-pressed="true"]').text()).toContain('全部')
+    expect(s.wrapper.find('.hall__ticker').text()).toContain('头条任务')
+    tab.remove()
   })
 })

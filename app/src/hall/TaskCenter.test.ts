@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { fakeApi, fakeShell, mountScreen, ok, refuse } from '@/test/fakes'
 import TaskCenter from './TaskCenter.vue'
-import type { MissionRecord } from './taskApi'
+import type { MissionRecord } from '@common/records'
 import { badgeOf, buttonsOf, lineOf } from './taskCenterTable'
+import { mission, protection } from '@/hall/taskApi'
+import { hasRole, tap } from '@/test/query'
 
 const MISSION = '/v1/member/task/mission'
-const row = (over: MissionRecord = {}): MissionRecord => ({
+const row = (over: Partial<MissionRecord> = {}): MissionRecord => ({
   id: 30001, task_id: 20001, head_portrait: '', reward_title: '扫码关注', reward_money: '1.08',
   submit_time: '1小时00分', verify_time: '23小时59分', sh_time: '2026-12-23 13:05', return_time: '5小时00分',
   status: 1, wq_status: 0, is_cz: 0, reject: { count: '截图不清楚', img: '' }, ...over,
@@ -35,15 +36,11 @@ describe('task centre record table', () => {
 })
 
 async function open(rows: MissionRecord[], api = fakeApi()) {
-  api.script(MISSION, (f) => ok(Number(f.page) === 1 ? rows : []))
+  api.answer(mission, (f) => ok(Number(f.page) === 1 ? rows : []))
   const shell = fakeShell()
   const s = await mountScreen('taskCenter', TaskCenter, { api, shell })
-  const click = async (label: string) => {
-    const b = s.wrapper.findAll('button').find((x) => x.text() === label || x.attributes('aria-label') === label)
-    if (!b) throw new Error(`no button ${label}`)
-    await b.trigger('click')
-    await flushPromises()
-  }
+  // A stage is a tab; everything else a button.
+  const click = (label: string) => tap(s.wrapper, hasRole(s.wrapper, 'tab', label) ? 'tab' : 'button', label)
   return { s, click }
 }
 
@@ -104,7 +101,7 @@ describe('task centre', () => {
   it('the complaint box: a refusal keeps it open with its text; the picture and text go with "确认"', async () => {
     const api = fakeApi()
       .script('/v1/file/base64', ok({ url: 'http://svc/api/files/c.png' }))
-      .script('/v1/member/task/protection', refuse('请填写举报原因'), ok(undefined, '举报成功，请等待平台处理'))
+      .answer(protection, refuse('请填写举报原因'), ok(undefined, '举报成功，请等待平台处理'))
     const { s, click } = await open([row({ status: 11 })], api)
     await click('未通过')
     await click('举报维权')

@@ -1,9 +1,6 @@
-/** Requests of the worker-side screens. Reply types keep the service's keys letter for letter. */
+/** Requests of the worker-side screens; the records they answer with are those of `@common/records`. */
 import type { ApiClient } from '@/core/api'
-import type { Profile, TaskRecord } from '@/core/types'
-
-type Id = number | string
-type Num = number | string
+import type { Id, Num, Profile, RedRecord, TaskRecord, TypeList } from '@common/records'
 
 // Home
 
@@ -20,22 +17,6 @@ export const BANNER_DETAIL = '/v1/member/index/banner-detail'
 
 // Hall and search
 
-export interface TaskType {
-  id: Num
-  name?: string
-  icon?: string
-  price?: Num
-  quota?: Num
-  ensure?: Num
-  [key: string]: unknown
-}
-export interface TypeList {
-  high?: TaskType[] | null
-  simple?: TaskType[] | null
-  other?: TaskType[] | null
-  coverCharge?: Num
-  rules?: string
-}
 export interface HallPage { list?: TaskRecord[] | null; stories?: TaskRecord[] | null }
 /** Quick filter codes sent as `type` (3 is never offered). */
 export type HallFilter = 0 | 1 | 2 | 4
@@ -54,16 +35,6 @@ export interface ShopPage {
   particularsUser?: { head_portrait?: string; follow?: Num } | null
   particularsList?: TaskRecord[] | null
 }
-export interface RedRecord {
-  id?: Id
-  task_id?: Id
-  member_id?: Id
-  head_portrait?: string
-  reward_title?: string
-  price?: Num
-  surplus_number?: Num
-}
-
 export const particulars = (api: ApiClient, memberId: Id, page: number) =>
   api.post<ShopPage | null>('/v1/member/task/particulars', { member_id: memberId, page, type: 0 })
 /** `type` 1 follows, 9 unfollows. */

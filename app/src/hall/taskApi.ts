@@ -1,36 +1,14 @@
 /** Requests of the worker's task road: detail, enrolment, proof and the task centre. */
 import type { ApiClient } from '@/core/api'
-import type { TaskDetail, TaskStep } from '@/core/steps/types'
-
-type Id = number | string
-type Num = number | string
+import type { Stage } from '@common/codes'
+import type { Id, MissionRecord, Num, TaskDetail, TaskStep } from '@common/records'
 
 export interface EnrollReply { enroll_id?: Num }
 
-/** An enrolment as the task centre lists it. */
-export interface MissionRecord {
-  id?: Num
-  task_id?: Num
-  head_portrait?: string
-  reward_title?: string
-  reward_money?: Num
-  submit_time?: string
-  verify_time?: string
-  sh_time?: string
-  return_time?: string
-  status?: Num
-  wq_status?: Num
-  is_cz?: Num
-  reject?: { count?: string; img?: string } | null
-  [key: string]: unknown
-}
-
-/** Task-centre stages, sent as `type`. */
-export type Stage = 1 | 2 | 3 | 4 | 5
 
 export const taskDetail = (api: ApiClient, id: Id) => api.post<TaskDetail | null>('/v1/member/task/task-detail', { taskId: id })
 export const enroll = (api: ApiClient, taskId: Id) => api.post<EnrollReply | null>('/v1/member/task/enroll', { task_id: taskId })
-export const submission = (api: ApiClient, taskId: Id, enrollId: unknown, step: TaskStep[]) =>
+export const submission = (api: ApiClient, taskId: Id, enrollId: Num | undefined, step: TaskStep[]) =>
   api.post('/v1/member/task/submission', { task_id: taskId, enroll_id: enrollId, step })
 export const enrollDetail = (api: ApiClient, taskId: Id, emallId: Id) =>
   api.post<TaskDetail | null>('/v1/member/task/enroll-detail', { task_id: taskId, emall_id: emallId })
@@ -42,7 +20,7 @@ export const newSubmit = (api: ApiClient, taskId: Id, emallId: Id, step: TaskSte
 export const mission = (api: ApiClient, type: Stage, page: number) => api.post<MissionRecord[] | null>('/v1/member/task/mission', { type, page })
 /** The record actions of the task centre: all send the task and the enrolment. */
 export type MissionAction = 'cancel' | 'new-sign' | 'abandon'
-export const missionAction = (api: ApiClient, action: MissionAction, taskId: unknown, emallId: unknown) =>
+export const missionAction = (api: ApiClient, action: MissionAction, taskId: Id, emallId: Id) =>
   api.post(`/v1/member/task/${action}`, { task_id: taskId, emall_id: emallId })
-export const protection = (api: ApiClient, taskId: unknown, emallId: unknown, count: string, img: string) =>
+export const protection = (api: ApiClient, taskId: Id, emallId: Id, count: string, img: string) =>
   api.post('/v1/member/task/protection', { task_id: taskId, emall_id: emallId, count, img })

@@ -25,11 +25,15 @@ export function useTaskRecord(ctx: ScreenContext, request: () => Promise<Result<
   return { record, load }
 }
 
-/** Hand in the proof: the service's message either way; on success the task centre reloads and the screen closes. */
-export async function handIn(ctx: ScreenContext, send: () => Promise<Result>): Promise<void> {
+/**
+ * Hand in the proof: the service's message either way; on success the task centre reloads and the
+ * screen closes. True on success, so the caller's guard can stay held until the window is gone.
+ */
+export async function handIn(ctx: ScreenContext, send: () => Promise<Result>): Promise<boolean> {
   const r = await send()
   ctx.shell.toast(r.message)
-  if (!isOk(r)) return
+  if (!isOk(r)) return false
   ctx.send('taskCenter')
   ctx.close()
+  return true
 }

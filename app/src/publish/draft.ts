@@ -1,9 +1,10 @@
 /** The task draft, the step kinds and the form rules shared by the publish and edit screens. */
+import { STEP, STEP_FIELDS, stepKind, type StepKind } from '@common/codes'
+import type { TaskStep as ShownStep } from '@common/records'
 import { num, text, type SelectionItem } from '@/core/types'
-import type { TaskStep as ShownStep } from '@/core/steps/types'
 import { below } from './money'
 
-export type StepKind = 1 | 2 | 3 | 4 | 5 | 6 | 7
+export type { StepKind }
 
 /** One step as the publisher writes it: the shown step, always with a kind (numeric text counts). */
 export interface TaskStep extends ShownStep {
@@ -30,17 +31,6 @@ export interface TaskDraft extends BasicForm {
   step: TaskStep[]
 }
 
-/** A task type of the type list (`/v1/member/hall/mold`). */
-export interface TaskType {
-  id: number | string
-  name?: string
-  icon?: string
-  price?: number | string
-  quota?: number | string
-  ensure?: number | string
-  [key: string]: unknown
-}
-
 export const SUBMIT_OPTIONS: SelectionItem<number>[] = [
   { name: '1小时', value: 1 }, { name: '6小时', value: 6 }, { name: '1天', value: 24 }, { name: '3天', value: 72 }, { name: '5天', value: 120 },
 ]
@@ -48,34 +38,34 @@ export const AUDIT_OPTIONS: SelectionItem<number>[] = [
   { name: '3小时', value: 3 }, { name: '1天', value: 24 }, { name: '2天', value: 48 }, { name: '3天', value: 72 }, { name: '5天', value: 120 },
 ]
 
-/** The editor of one step kind: which fields it has, its texts and its checks. */
+/** The texts of one step kind's editor; which fields it has is the kind's `STEP_FIELDS`. */
 export interface StepKindInfo {
   menu: string
   label: string
-  /** `explain` input: label and hint; absent for kinds 6 and 7. */
+  /** `explain` input: label and hint; absent for the kinds without an explanation. */
   explain?: { label: string; hint: string }
   /** `count` input: label, hint, multi-line, and the toast when empty. */
   count?: { label: string; hint: string; multiline: boolean; empty: string }
-  /** picture row label (`img`); absent unless kinds 2, 3, 5. */
+  /** picture row label (`img`); absent for the kinds without a picture. */
   picture?: string
 }
 
 const EXPLAIN = '步骤说明:'
 export const STEP_KINDS: Record<StepKind, StepKindInfo> = {
-  1: { menu: '输入网址', label: '输入网址', explain: { label: EXPLAIN, hint: '适用于需要点击链接，访问网页的操作。输入内容，提示打开网址相关操 作注意事项！' }, count: { label: '填写网址:', hint: '链接', multiline: false, empty: '网址不能为空' } },
-  2: { menu: '图文说明', label: '图文说明', explain: { label: EXPLAIN, hint: '适用于图片说明，引起悬赏人的操作。 输入内容，详细说明需要注意哪些事 项等' }, picture: '图片证明:' },
-  3: { menu: '传二维码', label: '传二维码', explain: { label: EXPLAIN, hint: '适用于需要扫描二维码的操作。输入内容，详细说明需要用什么设备，如何扫描等。' }, picture: '二维码图:' },
-  4: { menu: '复制口令(邀请码、钱包地址等)', label: '复制口令', explain: { label: EXPLAIN, hint: '适用于需要复制口令的操作。输入内容，说明口令的用途以及粘贴到哪里使用。' }, count: { label: '填写口令:', hint: '如邀请码，钱包地址之类', multiline: false, empty: '复制口令不能为空' } },
-  5: { menu: '收集截图', label: '收集截图', explain: { label: EXPLAIN, hint: '适用于收集截图结果。输入内容，详细说明需要截取哪个界面，符合什么要求等。' }, picture: '图片示例:' },
-  6: { menu: '收集信息', label: '收集信息', count: { label: '收集信息:', hint: '适用于收集手机号、用户名、姓名、ID等。输入内容，详细说明你需要收集什么。', multiline: true, empty: '收集信息不能为空' } },
-  7: { menu: '收集手机号', label: '收集手机号', count: { label: '收集手机号:', hint: '只用于收集手机号', multiline: true, empty: '收集手机号不能为空' } },
+  [STEP.link]: { menu: '输入网址', label: '输入网址', explain: { label: EXPLAIN, hint: '适用于需要点击链接，访问网页的操作。输入内容，提示打开网址相关操 作注意事项！' }, count: { label: '填写网址:', hint: '链接', multiline: false, empty: '网址不能为空' } },
+  [STEP.picture]: { menu: '图文说明', label: '图文说明', explain: { label: EXPLAIN, hint: '适用于图片说明，引起悬赏人的操作。 输入内容，详细说明需要注意哪些事 项等' }, picture: '图片证明:' },
+  [STEP.qrCode]: { menu: '传二维码', label: '传二维码', explain: { label: EXPLAIN, hint: '适用于需要扫描二维码的操作。输入内容，详细说明需要用什么设备，如何扫描等。' }, picture: '二维码图:' },
+  [STEP.passphrase]: { menu: '复制口令(邀请码、钱包地址等)', label: '复制口令', explain: { label: EXPLAIN, hint: '适用于需要复制口令的操作。输入内容，说明口令的用途以及粘贴到哪里使用。' }, count: { label: '填写口令:', hint: '如邀请码，钱包地址之类', multiline: false, empty: '复制口令不能为空' } },
+  [STEP.screenshot]: { menu: '收集截图', label: '收集截图', explain: { label: EXPLAIN, hint: '适用于收集截图结果。输入内容，详细说明需要截取哪个界面，符合什么要求等。' }, picture: '图片示例:' },
+  [STEP.info]: { menu: '收集信息', label: '收集信息', count: { label: '收集信息:', hint: '适用于收集手机号、用户名、姓名、ID等。输入内容，详细说明你需要收集什么。', multiline: true, empty: '收集信息不能为空' } },
+  [STEP.phone]: { menu: '收集手机号', label: '收集手机号', count: { label: '收集手机号:', hint: '只用于收集手机号', multiline: true, empty: '收集手机号不能为空' } },
 }
-export const KINDS: StepKind[] = [1, 2, 3, 4, 5, 6, 7]
+export const KINDS: StepKind[] = Object.values(STEP)
 
-/** A step's kind as a number 1-7, or null for anything else ("5" counts as 5). */
+/** A step's kind, or null for anything else ("5" counts as the screenshot kind). */
 export function kindOf(step: unknown): StepKind | null {
-  const t = step && typeof step === 'object' ? num((step as TaskStep).type, NaN) : NaN
-  return Number.isInteger(t) && t >= 1 && t <= 7 ? (t as StepKind) : null
+  const kind = step && typeof step === 'object' ? stepKind((step as TaskStep).type) : 0
+  return kind === 0 ? null : kind
 }
 
 /** Shared editor values: one set for all seven editors. */
@@ -83,11 +73,11 @@ export interface EditorValues { explain: string; count: string; img: string }
 
 /** The step a kind's editor makes: the kind and only the fields that kind has. */
 export function stepFrom(kind: StepKind, v: EditorValues): TaskStep {
-  const info = STEP_KINDS[kind]
+  const fields = STEP_FIELDS[kind]
   const step: TaskStep = { type: kind }
-  if (info.explain) step.explain = v.explain
-  if (info.count) step.count = v.count
-  if (info.picture) step.img = v.img
+  if (fields.explain) step.explain = v.explain
+  if (fields.count) step.count = v.count
+  if (fields.img) step.img = v.img
   return step
 }
 
@@ -103,7 +93,7 @@ export function stepProblem(kind: StepKind, v: EditorValues): string | null {
 /** The checks of both footer buttons of the step screens. */
 export function stepListProblem(steps: readonly TaskStep[]): string | null {
   if (steps.length === 0) return '没有添加步骤！'
-  if (!steps.some((s) => kindOf(s) === 5)) return '必须收集一张截图！'
+  if (!steps.some((s) => kindOf(s) === STEP.screenshot)) return '必须收集一张截图！'
   return null
 }
 

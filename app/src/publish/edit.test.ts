@@ -4,6 +4,8 @@ import { createStore, memoryStorage } from '@/core/store'
 import { fakeApi, mountScreen, ok, refuse, type Stage } from '@/test/fakes'
 import EditFirst from './EditFirst.vue'
 import EditSecond from './EditSecond.vue'
+import { editDetail, release, saveTask, typeList } from '@/publish/api'
+import { byRole } from '@/test/query'
 
 const RECORD = {
   id: 21, classify_type: '4', ensure: 1, coverCharge: 12, duplicate_tasks: 2, entry_name: '某App', reward_title: '注册',
@@ -12,9 +14,9 @@ const RECORD = {
 }
 const MOLD = { high: [{ id: 3, name: '高价', price: 5, quota: 1 }], simple: [{ id: 4, name: '注册', price: 1, quota: 100 }], other: [] }
 
-const apiFor = (record: object = RECORD) => fakeApi().script('/v1/member/task/edit-detail', ok(record)).script('/v1/member/hall/mold', ok(MOLD))
+const apiFor = (record: object = RECORD) => fakeApi().answer(editDetail, ok(record)).answer(typeList, ok(MOLD))
 const field = (s: Stage<'editFirst'>, label: string) => s.wrapper.findAll('.van-field').find((f) => f.text().includes(label))!
-const next = (s: Stage<'editFirst'>) => s.wrapper.findAll('button').find((b) => b.text() === '下一步(设置步骤)')!.trigger('click')
+const next = (s: Stage<'editFirst'>) => byRole(s.wrapper, 'button', '下一步(设置步骤)').trigger('click')
 
 describe('editFirst', () => {
   it.each([
@@ -48,7 +50,7 @@ describe('editFirst', () => {
   })
 
   it('draws nothing when the record is refused, and checks nothing against a missing type', async () => {
-    const failed = await mountScreen('editFirst', EditFirst, { params: { id: 21 }, api: fakeApi().script('/v1/member/task/edit-detail', refuse('任务不存在')) })
+    const failed = await mountScreen('editFirst', EditFirst, { params: { id: 21 }, api: fakeApi().answer(editDetail, refuse('任务不存在')) })
     expect(failed.shell.lastToast()).toBe('任务不存在')
     expect(failed.wrapper.find('button').exists()).toBe(false)
 
@@ -66,7 +68,7 @@ async function mountSecond(edit: unknown, api = fakeApi()) {
   s.shell.windows = ['manage']
   return s
 }
-const button = (s: Stage<'editSecond'>, label: string) => s.wrapper.findAll('button').find((b) => b.text() === label)!
+const button = (s: Stage<'editSecond'>, label: string) => byRole(s.wrapper, 'button', label)
 
 describe('editSecond', () => {
   it('counts a kind sent as text for the label and the screenshot check', async () => {
@@ -76,13 +78,13 @@ describe('editSecond', () => {
     expect(s.shell.toasts).toEqual([])
   })
 
-  it('edit mode saves only the six fields, with no guard against a second press', async () => {
-    const s = await mountSecond(1, fakeApi().script('/v1/member/task/task-save', ok(undefined, '修改成功')))
+  it('edit mode saves only the six fields, once for a double press', async () => {
+    const s = await mountSecond(1, fakeApi().answer(saveTask, ok(undefined, '修改成功')))
     await button(s, '申请发布').trigger('click')
     await button(s, '申请发布').trigger('click')
     await flushPromises()
     const calls = s.api.calls('/v1/member/task/task-save')
-    expect(calls).toHaveLength(2)
+    expect(calls).toHaveLength(1)
     expect(Object.keys(calls[0])).toEqual(['task_id', 'task_describe', 'submit_time', 'audit_time', 'duplicate_tasks', 'step'])
     expect(calls[0]).toMatchObject({ task_id: 21, task_describe: '描述', submit_time: 24, audit_time: 48, duplicate_tasks: 2 })
     expect(s.shell.sent.map((e) => e.name)).toContain('addTask')
@@ -91,13 +93,13 @@ describe('editSecond', () => {
   })
 
   it('re-release previews with the type name and releases with the type id and the whole record', async () => {
-    const s = await mountSecond(undefined, fakeApi().script('/v1/member/hall/release', ok(undefined, '提交成功')))
+    const s = await mountSecond(undefined, fakeApi().answer(release, ok(undefined, '提交成功')))
     // Change the step, then add one: the new one is appended and the changed one stays as confirmed.
     await s.wrapper.find('.second-steps__label').trigger('click')
     await s.wrapper.find('[role="dialog"] textarea').setValue('新的说明')
     await button(s, '确认').trigger('click')
     await s.wrapper.find('[aria-label="添加步骤"]').trigger('click')
-    await s.wrapper.findAll('[role="menuitem"]').find((b) => b.text() === '收集手机号')!.trigger('click')
+    await byRole(s.wrapper, 'menuitem', '收集手机号').trigger('click')
     await s.wrapper.find('[role="dialog"] textarea').setValue('注册用的手机号')
     await button(s, '确认').trigger('click')
 

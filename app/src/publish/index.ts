@@ -4,12 +4,12 @@ import type { ScreenLoader, ScreenName } from '@/core/screens'
 export const screens = {
   type: () => import('./Type.vue'),
   taskRule: () => import('./TaskRule.vue'),
-  first: () => import('./First.vue'),
-  second: () => import('./Second.vue'),
+  first: () => import('./TaskBasics.vue'),
+  second: () => import('./TaskSteps.vue'),
   preview: () => import('./Preview.vue'),
   editFirst: () => import('./EditFirst.vue'),
   editSecond: () => import('./EditSecond.vue'),
   manage: () => import('./Manage.vue'),
-  examine: () => import('./Examine.vue'),
-  verify: () => import('./Verify.vue'),
+  examine: () => import('./ReviewList.vue'),
+  verify: () => import('./Review.vue'),
 } satisfies Partial<Record<ScreenName, ScreenLoader>>

@@ -1,10 +1,12 @@
-import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { fakeApi, mountScreen, ok, refuse, type FakeApi, type Stage } from '@/test/fakes'
 import Manage from './Manage.vue'
+import { addPlaces, redPacket, risePrice } from '@/publish/api'
+import { tap } from '@/test/query'
+import type { ManagedTask } from '@common/records'
 
 const LIST = '/v1/member/task/reward-management'
-const card = (over: Record<string, unknown> = {}) => ({
+const card = (over: Partial<ManagedTask> = {}) => ({
   id: 5, head_portrait: '', reward_title: '注册任务', reward_money: '1.00', status: 1, suspend_type: 0, suspend: '维护中',
   reject_count: '内容违规', reject_img: ['http://x/r.png', null], reward_quota: 20, complete: 1, conduct: 2, surplus: 4,
   state: 0, await: 0, ordinary_index: '5', ordinary_first: '2', ordinary_roof: '1', created_at: '2026-12-01 10:00', ...over,
@@ -16,12 +18,9 @@ async function mountManage(cards: unknown[], api: FakeApi = fakeApi()) {
 }
 const buttons = (s: Stage<'manage'>) => s.wrapper.findAll('.manage-card button').map((b) => b.text())
 const press = async (s: Stage<'manage'>, label: string) => {
-  const b = s.wrapper.findAll('button').find((x) => x.text() === label)
-  if (!b) throw new Error(`no button ${label}`)
-  await b.trigger('click')
-  await flushPromises()
+  await tap(s.wrapper, 'button', label)
 }
-const openTab = (s: Stage<'manage'>, text: string) => press(s, text)
+const openTab = (s: Stage<'manage'>, text: string) => tap(s.wrapper, 'tab', text)
 const input = (s: Stage<'manage'>, label: string) => s.wrapper.findAll('.manage-dialog .van-field').find((f) => f.text().includes(label))!.find('input')
 
 describe('manage cards', () => {
@@ -108,7 +107,7 @@ describe('manage dialogs', () => {
   ])('red packet %s × %s is refused with "%s"', async (price, count, toast) => {
     const s = await mountManage([card()])
     await press(s, '悬赏红包')
-    expect(s.wrapper.find('.manage-dialog h4').text()).toBe('悬赏红包')
+    expect(s.wrapper.find('.manage-dialog h2').text()).toBe('悬赏红包')
     expect(input(s, '红包数量:').attributes('placeholder')).toBe('最多4个红包')
     await input(s, '红包价格:').setValue(price)
     await input(s, '红包数量:').setValue(count)
@@ -118,7 +117,7 @@ describe('manage dialogs', () => {
   })
 
   it('keeps what was typed when a refused dialog stays, and after reopening', async () => {
-    const api = fakeApi().script('/v1/member/task/red-packet', refuse('余额不足'), ok(undefined, '设置成功'))
+    const api = fakeApi().answer(redPacket, refuse('余额不足'), ok(undefined, '设置成功'))
     const s = await mountManage([card()], api)
     await press(s, '悬赏红包')
     await input(s, '红包价格:').setValue('0.5')
@@ -136,7 +135,7 @@ describe('manage dialogs', () => {
   })
 
   it('adds places to a running card in place', async () => {
-    const api = fakeApi().script('/v1/member/task/additional-quantity', ok(undefined, '增加成功'))
+    const api = fakeApi().answer(addPlaces, ok(undefined, '增加成功'))
     const s = await mountManage([card()], api)
     await press(s, '追加数量')
     expect(s.wrapper.find('.manage-dialog').text()).toContain('1.00元')
@@ -152,7 +151,7 @@ describe('manage dialogs', () => {
     ['', true],
     ['0.1', false],
   ])('a raise of "%s" is refused: %s', async (amount, refused) => {
-    const api = fakeApi().script('/v1/member/task/rising-prices', ok(undefined, '上调成功'))
+    const api = fakeApi().answer(risePrice, ok(undefined, '上调成功'))
     const s = await mountManage([card()], api)
     await press(s, '上调价格')
     expect(s.wrapper.find('.manage-dialog').text()).toContain('剩余数量:4个')
@@ -176,7 +175,7 @@ describe('manage dialogs', () => {
     const api = fakeApi().script(path, ok(undefined, '购买成功'))
     const s = await mountManage([card()], api)
     await press(s, label)
-    expect(s.wrapper.find('.manage-dialog h4').text()).toBe(title)
+    expect(s.wrapper.find('.manage-dialog h2').text()).toBe(title)
     await press(s, '支付')
     expect(api.calls(path)).toEqual([{ task_id: 5 }])
     expect(s.shell.sent.map((e) => e.name)).toEqual(['money'])
@@ -187,7 +186,7 @@ describe('manage dialogs', () => {
     const s = await mountManage([card()])
     await openTab(s, '未通过')
     await press(s, '查看原因')
-    expect(s.wrapper.find('.manage-dialog h4').text()).toBe('审核失败')
+    expect(s.wrapper.find('.manage-dialog h2').text()).toBe('审核失败')
     expect(s.wrapper.find('.manage-dialog').text()).toContain('内容违规')
     expect(s.wrapper.findAll('.manage-dialog img')).toHaveLength(1)
     await s.wrapper.find('[aria-label="关闭"]').trigger('click')

@@ -6,9 +6,11 @@ import { reactive, ref, shallowRef, type InjectionKey } from 'vue'
 import { isOk, type Result } from '@common/reply'
 import type { ScreenContext } from '@/core/context'
 import { num, sameNumber, text } from '@/core/types'
-import { addPlaces, redPacket, risePrice, taskAction, type ManagedTask, type TaskAction } from './api'
+import { useBusy } from '@/core/useBusy'
+import type { ManagedTask } from '@common/records'
+import { addPlaces, redPacket, risePrice, taskAction, type TaskAction } from './api'
 import { below } from './money'
-import { TASK_STATUS, type ManageTab } from './status'
+import { MANAGE_TAB, SUSPEND, TASK, type ManageTab } from '@common/codes'
 
 /** What a card's head or button asks for. */
 export type CardAction =
@@ -45,11 +47,17 @@ export function useManageActions({ ctx, tab, refresh }: ManageDeps) {
     dialog.value = null
   }
 
-  /** Runs a request; on 200 toasts its message and does the success steps, else toasts the refusal. */
-  async function run(request: Promise<Result>, success: () => void): Promise<void> {
-    const r = await request
-    ctx.shell.toast(r.message)
-    if (isOk(r)) success()
+  // One request of the cards and dialogs at a time: a second tap on "支付" while the first is out
+  // would be refused as a repeat and its toast would hide the success.
+  const busy = useBusy()
+
+  /** Sends a request unless one is out; on 200 toasts its message and does the success steps, else toasts the refusal. */
+  function run(request: () => Promise<Result>, success: () => void): Promise<void> {
+    return busy.run(async () => {
+      const r = await request()
+      ctx.shell.toast(r.message)
+      if (isOk(r)) success()
+    })
   }
 
   const paid = () => ctx.send('money')
@@ -58,16 +66,21 @@ export function useManageActions({ ctx, tab, refresh }: ManageDeps) {
     const id = t.id
     switch (action) {
       case 'head':
-        if (tab() === 1 && sameNumber(t.status, TASK_STATUS.running)) ctx.open('detail', { id }, { title: '悬赏详情', bar: 'light', bounces: false })
+        if (tab() === MANAGE_TAB.live && sameNumber(t.status, TASK.running)) ctx.open('detail', { id }, { title: '悬赏详情', bar: 'light', bounces: false })
         return
       case 'pause':
-        void run(taskAction(ctx.api, 'suspend', id), () => { t.status = TASK_STATUS.paused; t.suspend_type = 0 })
+        void run(() => taskAction(ctx.api, 'suspend', id), () => { t.status = TASK.paused; t.suspend_type = SUSPEND.publisher })
         return
       case 'resume':
-        void run(taskAction(ctx.api, 'firing', id), () => { t.status = TASK_STATUS.running })
+        void run(() => taskAction(ctx.api, 'firing', id), () => { t.status = TASK.running })
         return
       case 'takeDown':
-        void ctx.shell.confirm('温馨提示', '确定下架？').then((yes) => { if (yes) void run(taskAction(ctx.api, 'lowerShelf', id), refresh) })
+        void busy.run(async () => {
+          if (!(await ctx.shell.confirm('温馨提示', '确定下架？'))) return
+          const r = await taskAction(ctx.api, 'lowerShelf', id)
+          ctx.shell.toast(r.message)
+          if (isOk(r)) refresh()
+        })
         return
       case 'promoIndex': case 'promoFirst': case 'promoRoof':
         promo.value = action
@@ -77,11 +90,11 @@ export function useManageActions({ ctx, tab, refresh }: ManageDeps) {
         show(action, t)
         return
       case 'reason':
-        show(tab() === 3 ? 'refuseReason' : 'pauseReason', t)
+        show(tab() === MANAGE_TAB.refused ? 'refuseReason' : 'pauseReason', t)
         return
       case 'edit':
         // A running task with submissions waiting must be reviewed first; paused ones open as they are.
-        if (tab() === 1 && !sameNumber(t.status, TASK_STATUS.paused) && num(t.await) > 0) {
+        if (tab() === MANAGE_TAB.live && !sameNumber(t.status, TASK.paused) && num(t.await) > 0) {
           ctx.shell.toast('审核完已经提交的任务才能修改')
           return
         }
@@ -103,11 +116,11 @@ export function useManageActions({ ctx, tab, refresh }: ManageDeps) {
       case 'red':
         if (below(inputs.redPrice, '0.1')) return ctx.shell.toast('悬赏红包最低0.1元！')
         if (num(inputs.redCount) > num(t.surplus)) return ctx.shell.toast(`最多！${text(t.surplus)}个红包!`)
-        void run(redPacket(ctx.api, t.id, inputs.redPrice, inputs.redCount), () => { close(); paid() })
+        void run(() => redPacket(ctx.api, t.id, inputs.redPrice, inputs.redCount), () => { close(); paid() })
         return
       case 'addRunning': {
         const added = inputs.addRunning
-        void run(addPlaces(ctx.api, t.id, added), () => {
+        void run(() => addPlaces(ctx.api, t.id, added), () => {
           close()
           t.reward_quota = num(t.reward_quota) + num(added)
           t.surplus = num(t.surplus) + num(added)
@@ -116,14 +129,14 @@ export function useManageActions({ ctx, tab, refresh }: ManageDeps) {
         return
       }
       case 'addFinished':
-        void run(addPlaces(ctx.api, t.id, inputs.addFinished), () => { refresh(); close(); paid() })
+        void run(() => addPlaces(ctx.api, t.id, inputs.addFinished), () => { refresh(); close(); paid() })
         return
       case 'raise':
         if (below(inputs.raise, '0.1')) return ctx.shell.toast('上调价格最低0.1元！')
-        void run(risePrice(ctx.api, t.id, inputs.raise), () => { close(); refresh(); paid() })
+        void run(() => risePrice(ctx.api, t.id, inputs.raise), () => { close(); refresh(); paid() })
         return
       case 'promo':
-        void run(taskAction(ctx.api, PROMOTIONS[promo.value].action, t.id), () => { close(); paid() })
+        void run(() => taskAction(ctx.api, PROMOTIONS[promo.value].action, t.id), () => { close(); paid() })
     }
   }
 

@@ -2,18 +2,20 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { createStore, memoryStorage } from '@/core/store'
 import { fakeApi, mountScreen, ok, refuse, type Stage } from '@/test/fakes'
-import Examine from './Examine.vue'
+import ReviewList from './ReviewList.vue'
 import Preview from './Preview.vue'
-import Verify from './Verify.vue'
+import Review from './Review.vue'
+import { approve, logDetail, reject } from '@/publish/api'
+import { byRole, tap } from '@/test/query'
+import type { EnrolmentRecord, TaskDetail } from '@common/records'
 
 const LOG = '/v1/member/task/task-log'
-const row = (status: unknown, over: Record<string, unknown> = {}) => ({
+const row = (status: unknown, over: Partial<EnrolmentRecord> = {}) => ({
   id: 31, task_id: 7, member_id: 10001, head_portrait: '', reward_title: '注册', status, verify_time: '2小时05分', return_time: '2026-12-24 10:00', wq_status: 0, ...over,
 })
-const mountExamine = (rows: unknown[], api = fakeApi()) => mountScreen('examine', Examine, { params: { id: 7 }, api: api.script(LOG, ok(rows)) })
+const mountExamine = (rows: unknown[], api = fakeApi()) => mountScreen('examine', ReviewList, { params: { id: 7 }, api: api.script(LOG, ok(rows)) })
 const press = async (s: Stage<'examine'> | Stage<'verify'>, label: string) => {
-  await s.wrapper.findAll('button').find((b) => b.text() === label)!.trigger('click')
-  await flushPromises()
+  await tap(s.wrapper, 'button', label)
 }
 
 describe('examine', () => {
@@ -84,14 +86,14 @@ describe('examine', () => {
   })
 })
 
-const DETAIL = {
+const DETAIL: TaskDetail = {
   guarantee_sum: '0.00', head_portrait: '', task_id: 7, reward_title: '注册', reward_money: '1.00', classify_type: '注册', entry_name: 'App',
   receive_number: 3, surplus_number: 7, submit_time: 24, audit_time: 24, task_describe: '描述', is_task: 2,
   step: [{ type: 1, explain: '打开', count: 'https://a' }, { type: '5', explain: '截图', img: 'http://x/e.png', is_img: 'http://x/w.png' }, { type: 6, count: '用户名', is_count: 'zhao' }],
 }
 
-async function mountVerify(api = fakeApi().script('/v1/member/task/log-detail', ok(DETAIL))) {
-  const s = await mountScreen('verify', Verify, { params: { task_id: 7, emall_id: 31 }, api })
+async function mountVerify(api = fakeApi().answer(logDetail, ok(DETAIL))) {
+  const s = await mountScreen('verify', Review, { params: { task_id: 7, emall_id: 31 }, api })
   return s
 }
 
@@ -112,7 +114,7 @@ describe('verify', () => {
   })
 
   it('approves at once, sends "verify" and closes', async () => {
-    const s = await mountVerify(fakeApi().script('/v1/member/task/log-detail', ok(DETAIL)).script('/v1/member/task/egis', ok(undefined, '审核通过')))
+    const s = await mountVerify(fakeApi().answer(logDetail, ok(DETAIL)).answer(approve, ok(undefined, '审核通过')))
     await press(s, '审核通过')
     expect(s.api.calls('/v1/member/task/egis')).toEqual([{ task_id: 7, emall_id: 31 }])
     expect(s.shell.sent.map((e) => e.name)).toEqual(['verify'])
@@ -120,7 +122,7 @@ describe('verify', () => {
   })
 
   it('rejects with the reason as typed and an empty picture, then with an uploaded one after a refusal', async () => {
-    const api = fakeApi().script('/v1/member/task/log-detail', ok(DETAIL)).script('/v1/member/task/fail', refuse('网络繁忙'), ok(undefined, '已驳回'))
+    const api = fakeApi().answer(logDetail, ok(DETAIL)).answer(reject, refuse('网络繁忙'), ok(undefined, '已驳回'))
     const s = await mountVerify(api)
     await press(s, '审核失败')
     await s.wrapper.find('.verify__box input').setValue('截图不清楚')
@@ -138,7 +140,7 @@ describe('verify', () => {
   })
 
   it('stays empty without a footer when the detail is refused', async () => {
-    const s = await mountVerify(fakeApi().script('/v1/member/task/log-detail', refuse('报名记录不存在')))
+    const s = await mountVerify(fakeApi().answer(logDetail, refuse('报名记录不存在')))
     expect(s.shell.lastToast()).toBe('报名记录不存在')
     expect(s.wrapper.find('button').exists()).toBe(false)
   })
@@ -162,7 +164,7 @@ describe('preview', () => {
     expect(s.wrapper.text()).toContain('3.若投资5元内出现亏损，可联系平台赔付！')
     expect(s.wrapper.find('img[src="http://x/me.png"]').exists()).toBe(true)
     expect(s.wrapper.text()).toContain('说明图')
-    await s.wrapper.findAll('button').find((b) => b.text() === '打开链接')!.trigger('click')
+    await byRole(s.wrapper, 'button', '打开链接').trigger('click')
     expect(s.shell.lastToast()).toBe('请先报名，再做任务！')
     expect(s.shell.opens).toEqual([])
     expect(s.wrapper.find('[aria-label="新人须知"]').exists()).toBe(true)

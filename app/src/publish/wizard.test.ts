@@ -2,15 +2,18 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { createStore, memoryStorage } from '@/core/store'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
-import First from './First.vue'
-import Second from './Second.vue'
+import TaskBasics from './TaskBasics.vue'
+import TaskSteps from './TaskSteps.vue'
 import type { Stage } from '@/test/fakes'
+import type { TaskType } from '@common/records'
+import { release } from '@/publish/api'
+import { byRole } from '@/test/query'
 
-const TYPE = { id: 7, name: '推广', icon: '', price: 0.3, quota: 10, ensure: 0 }
-const DEPOSIT_TYPE = { ...TYPE, id: 8, name: '投资', ensure: 1 }
+const TYPE: TaskType = { id: 7, name: '推广', icon: '', price: 0.3, quota: 10, ensure: 0 }
+const DEPOSIT_TYPE: TaskType = { ...TYPE, id: 8, name: '投资', ensure: 1 }
 
-const mountFirst = (item: Record<string, unknown> = TYPE, store = createStore(memoryStorage())) =>
-  mountScreen('first', First, { params: { item, coverCharge: 10 }, store })
+const mountFirst = (item: TaskType = TYPE, store = createStore(memoryStorage())) =>
+  mountScreen('first', TaskBasics, { params: { item, coverCharge: 10 }, store })
 
 async function fill(s: Stage<'first'>, values: Partial<Record<'项目名称：' | '悬赏标题：' | '任务描述：' | '悬赏单价：' | '悬赏名额：' | '保证金额：', string>>) {
   for (const [label, v] of Object.entries(values)) {
@@ -19,7 +22,7 @@ async function fill(s: Stage<'first'>, values: Partial<Record<'项目名称：' 
     await field.find('input').setValue(v)
   }
 }
-const next = (s: Stage<'first'>) => s.wrapper.findAll('button').find((b) => b.text() === '下一步(设置步骤)')!.trigger('click')
+const next = (s: Stage<'first'>) => byRole(s.wrapper, 'button', '下一步(设置步骤)').trigger('click')
 const total = (s: Stage<'first'>) => (s.wrapper.find('[data-test="total"] input').element as HTMLInputElement).value
 
 describe('first', () => {
@@ -69,7 +72,7 @@ describe('first', () => {
     await fill(s, { '项目名称：': '某App', '悬赏标题：': '注册', '任务描述：': '新用户', '悬赏单价：': '1.5', '悬赏名额：': '10' })
     await s.wrapper.find('[data-test="submit-time"]').trigger('click')
     await s.wrapper.findAll('.selection-sheet__row').find((b) => b.text() === '1天')!.trigger('click')
-    await s.wrapper.findAll('[role="radio"]').find((b) => b.text() === '每天一次')!.trigger('click')
+    await byRole(s.wrapper, 'radio', '每天一次').trigger('click')
     await next(s)
     expect(s.store.get('taskDetail')).toEqual({
       duplicate_tasks: 1, entry_name: '某App', reward_title: '注册', task_describe: '新用户', submit_time: 24, audit_time: 24,
@@ -99,7 +102,7 @@ describe('first', () => {
     const steps = [{ type: 5, explain: '截图', img: 'http://x/a.png' }]
     store.set('taskDetail', { entry_name: 'old', submit_time: 6, step: steps })
     const s = await mountFirst(TYPE, store)
-    await s.wrapper.findAll('button').find((b) => b.text() === '清空缓存')!.trigger('click')
+    await byRole(s.wrapper, 'button', '清空缓存').trigger('click')
     expect(s.wrapper.find('[data-test="submit-time"]').text()).toContain('限制小时内提交')
     expect(store.get('taskDetail')).toMatchObject({ entry_name: 'old' })
     await fill(s, { '项目名称：': 'new', '悬赏标题：': 'B', '任务描述：': 'C', '悬赏单价：': '1', '悬赏名额：': '10' })
@@ -113,9 +116,9 @@ const SHOT = { type: 5, explain: '截图', img: 'http://x/a.png' }
 async function mountSecond(steps: unknown[], api = fakeApi()) {
   const store = createStore(memoryStorage())
   store.set('taskDetail', { duplicate_tasks: 2, entry_name: 'A', reward_title: 'B', task_describe: 'C', submit_time: 1, audit_time: 24, guarantee_sum: '', reward_price: '1', reward_quota: '10', advance_money: '10.00', step: steps })
-  return mountScreen('second', Second, { params: { item: TYPE }, store, api })
+  return mountScreen('second', TaskSteps, { params: { item: TYPE }, store, api })
 }
-const button = (s: Stage<'second'>, label: string) => s.wrapper.findAll('button').find((b) => b.text() === label)!
+const button = (s: Stage<'second'>, label: string) => byRole(s.wrapper, 'button', label)
 
 describe('second', () => {
   it.each([
@@ -130,6 +133,15 @@ describe('second', () => {
     expect(s.shell.opened).toHaveLength(0)
   })
 
+  it('removing a step keeps the rows of the others, each with its own element', async () => {
+    const s = await mountSecond([{ type: 6, count: 'id' }, SHOT])
+    const second = s.wrapper.findAll('.second-steps__row')[1].element
+    await s.wrapper.find('[aria-label="删除步骤1"]').trigger('click')
+    const rows = s.wrapper.findAll('.second-steps__row')
+    expect(rows.map((r) => r.find('.second-steps__label').text())).toEqual(['1. 收集截图'])
+    expect(rows[0].element).toBe(second)
+  })
+
   it('removing the only screenshot step blocks the release', async () => {
     const s = await mountSecond([SHOT])
     await s.wrapper.find('[aria-label="删除步骤1"]').trigger('click')
@@ -140,14 +152,14 @@ describe('second', () => {
   it('adds steps through the menu with one shared set of editor values and the step checks', async () => {
     const s = await mountSecond([])
     await s.wrapper.find('[aria-label="添加步骤"]').trigger('click')
-    await s.wrapper.findAll('[role="menuitem"]').find((b) => b.text() === '输入网址')!.trigger('click')
+    await byRole(s.wrapper, 'menuitem', '输入网址').trigger('click')
     await s.wrapper.find('[role="dialog"] textarea').setValue('打开看看')
     await button(s, '确认').trigger('click')
     expect(s.shell.lastToast()).toBe('网址不能为空')
     await button(s, '取消').trigger('click')
     // What was typed stays in the shared values and shows in the next editor.
     await s.wrapper.find('[aria-label="添加步骤"]').trigger('click')
-    await s.wrapper.findAll('[role="menuitem"]').find((b) => b.text() === '收集截图')!.trigger('click')
+    await byRole(s.wrapper, 'menuitem', '收集截图').trigger('click')
     expect((s.wrapper.find('[role="dialog"] textarea').element as HTMLTextAreaElement).value).toBe('打开看看')
     await button(s, '确认').trigger('click')
     expect(s.shell.lastToast()).toBe('图片不能为空')
@@ -159,7 +171,7 @@ describe('second', () => {
     expect(s.wrapper.find('[role="dialog"]').exists()).toBe(false)
     expect(s.wrapper.findAll('.second-steps__label').map((r) => r.text())).toEqual(['1. 收集截图'])
 
-    s.api.script('/v1/member/hall/release', ok(undefined, '发布成功'))
+    s.api.answer(release, ok(undefined, '发布成功'))
     await button(s, '申请发布').trigger('click')
     await flushPromises()
     expect(s.api.calls('/v1/member/hall/release')[0].step).toEqual([{ type: 5, explain: '打开看看', img: 'http://x/shot.png' }])
@@ -173,7 +185,7 @@ describe('second', () => {
     await s.wrapper.find('[role="dialog"] textarea').setValue('新截图')
     await button(s, '确认').trigger('click')
     await s.wrapper.find('[aria-label="添加步骤"]').trigger('click')
-    await s.wrapper.findAll('[role="menuitem"]').find((b) => b.text() === '收集手机号')!.trigger('click')
+    await byRole(s.wrapper, 'menuitem', '收集手机号').trigger('click')
     await s.wrapper.find('[role="dialog"] textarea').setValue('注册手机号')
     await button(s, '确认').trigger('click')
     expect(rows()).toEqual(['1. 收集截图', '2. 收集信息', '3. 收集手机号'])
@@ -182,7 +194,7 @@ describe('second', () => {
     await s.wrapper.find('[aria-label="删除步骤2"]').trigger('click')
     expect(s.wrapper.find('[role="menu"]').exists()).toBe(false)
     expect(s.wrapper.find('[role="dialog"]').exists()).toBe(false)
-    s.api.script('/v1/member/hall/release', ok(undefined, '发布成功'))
+    s.api.answer(release, ok(undefined, '发布成功'))
     await button(s, '申请发布').trigger('click')
     await flushPromises()
     expect(s.api.calls('/v1/member/hall/release')[0].step).toEqual([{ type: 5, explain: '新截图', img: 'http://x/a.png' }, { type: 7, count: '注册手机号' }])
@@ -217,7 +229,7 @@ describe('second', () => {
   })
 
   it('returns to the main window when no reward management is open', async () => {
-    const s = await mountSecond([SHOT], fakeApi().script('/v1/member/hall/release', ok(undefined, '提交成功')))
+    const s = await mountSecond([SHOT], fakeApi().answer(release, ok(undefined, '提交成功')))
     await button(s, '申请发布').trigger('click')
     await flushPromises()
     expect(s.shell.closedTo).toEqual(['root'])

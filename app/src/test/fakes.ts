@@ -41,7 +41,7 @@ export function fakeShell(): FakeShell {
   const s: FakeShell = {
     opened: [], sent: [], toasts: [], dialogs: [], closed: [], closedTo: [], tabs: [], windows: [], confirmAnswers: [], pictures: [], opens: [], downloads: [], webs: [], modules: {},
     ready: async () => {},
-    send(name, values) { s.sent.push({ name, values }); hub.send(name, values) },
+    send(name, ...args) { const values = args[0]; s.sent.push({ name, values }); hub.send(name, values) },
     async emit(name, values) { hub.send(name, values); await flushPromises() },
     open(req) { s.opened.push(req) },
     closeWin(name) { s.closed.push(name ?? '(top)') },
@@ -75,16 +75,40 @@ export function fakeShell(): FakeShell {
   return s
 }
 
-type Scripted = Result | ((fields: Record<string, unknown>) => Result | Promise<Result>)
+/** A scripted reply, or a function of the request's fields that makes one. */
+export type Scripted<T = unknown> = Result<T> | ((fields: Record<string, unknown>) => Result<T> | Promise<Result<T>>)
+
+/** A typed endpoint function of a subsystem's `api.ts`: what it answers is its reply type. */
+export type Endpoint<T> = (api: ApiClient, ...args: never[]) => Promise<Result<T>>
 
 export interface FakeApi extends ApiClient {
   requests: { method: 'GET' | 'POST'; path: string; fields: Record<string, unknown> }[]
-  /** Replies by path; a list is answered one by one, its last entry repeating. */
+  /**
+   * Replies to what an endpoint function sends, typed by what it answers; a list is answered one
+   * by one, its last entry repeating. For endpoints whose path depends on an argument, use `script`.
+   */
+  answer<T>(endpoint: Endpoint<T>, ...replies: Scripted<T>[]): FakeApi
+  /** Replies by path, for replies of any shape (a broken reply, an endpoint chosen by argument). */
   script(path: string, ...replies: Scripted[]): FakeApi
   /** Hold replies for a path until `release` is called: for late-reply tests. */
-  hold(path: string): { release: (reply: Result) => Promise<void> }[]
-  calls(path: string): Record<string, unknown>[]
+  hold(path: string | Endpoint<unknown>): { release: (reply: Result) => Promise<void> }[]
+  /** The fields of every request sent to a path or through an endpoint function. */
+  calls(path: string | Endpoint<unknown>): Record<string, unknown>[]
 }
+
+/**
+ * The path an endpoint function sends to, found by calling it on a client that only listens, with
+ * arguments that read as empty (an endpoint may read fields of an options argument).
+ */
+export function pathOf(endpoint: Endpoint<unknown>): string {
+  let path: string | undefined
+  const listen = (p: string) => { path = p; return new Promise<never>(() => {}) }
+  const empty = new Proxy({}, { get: () => undefined })
+  void (endpoint as (api: ApiClient, ...args: unknown[]) => Promise<unknown>)({ get: listen, post: listen }, empty, empty, empty, empty, empty)
+  if (path === undefined) throw new Error('the endpoint function sent no request')
+  return path
+}
+const pathFor = (p: string | Endpoint<unknown>) => (typeof p === 'string' ? p : pathOf(p))
 
 export function fakeApi(): FakeApi {
   const scripts = new Map<string, Scripted[]>()
@@ -102,21 +126,30 @@ export function fakeApi(): FakeApi {
     const list = scripts.get(path)
     if (!list || list.length === 0) return { code: 404, message: `no script for ${path}` }
     const next = list.length > 1 ? list.shift()! : list[0]
-    return typeof next === 'function' ? next(fields) : next
+    // Each reply is a fresh copy, as one off the wire is: a screen changing its record never
+    // changes the script or a fixture shared by other tests.
+    return structuredClone(typeof next === 'function' ? await next(fields) : next)
   }
   const api: FakeApi = {
     requests: [],
     get: (path, params) => answer('GET', path, params) as never,
     post: (path, fields) => answer('POST', path, fields) as never,
+    answer(endpoint, ...replies) { scripts.set(pathOf(endpoint as Endpoint<unknown>), replies as Scripted[]); return api },
     script(path, ...replies) { scripts.set(path, replies); return api },
-    hold(path) { heldPaths.add(path); const list = held.get(path) ?? []; held.set(path, list); return list },
-    calls: (path) => api.requests.filter((r) => r.path === path).map((r) => r.fields),
+    hold(target) {
+      const path = pathFor(target)
+      heldPaths.add(path)
+      const list = held.get(path) ?? []
+      held.set(path, list)
+      return list
+    },
+    calls: (target) => { const path = pathFor(target); return api.requests.filter((r) => r.path === path).map((r) => r.fields) },
   }
   return api
 }
 
 /** A successful envelope. */
-export const ok = <T>(data?: T, message = '操作成功'): Result<T> => ({ code: 200, message, data })
+export const ok = <T>(data?: NoInfer<T>, message = '操作成功'): Result<T> => ({ code: 200, message, data })
 /** A refusal envelope. */
 export const refuse = (message: string, code = 400): Result<never> => ({ code, message })
 
@@ -134,7 +167,11 @@ export interface Stage<N extends ScreenName> {
 export async function mountScreen<N extends ScreenName>(
   name: N,
   component: Component,
-  opts: { params?: ScreenParams[N]; api?: FakeApi; shell?: FakeShell; store?: LocalStore; winName?: string } = {},
+  opts: {
+    params?: ScreenParams[N]; api?: FakeApi; shell?: FakeShell; store?: LocalStore; winName?: string
+    /** The element the screen is drawn in (and drawn again in on reload), e.g. a tab frame a test hides. */
+    host?: HTMLElement
+  } = {},
 ): Promise<Stage<N>> {
   const shell = opts.shell ?? fakeShell()
   const api = opts.api ?? fakeApi()
@@ -156,7 +193,7 @@ export async function mountScreen<N extends ScreenName>(
       close: () => { stage.closes++; shell.closeWin(opts.winName ?? name) },
     })
     stage.ctx = ctx
-    stage.wrapper = mount(component, { global: { provide: { [SCREEN as symbol]: ctx } }, attachTo: document.body })
+    stage.wrapper = mount(component, { global: { provide: { [SCREEN as symbol]: ctx } }, attachTo: opts.host ?? document.body })
   }
   build()
   await flushPromises()

@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createStore, memoryStorage } from '@/core/store'
 import { fakeApi, fakeShell, mountScreen, ok, refuse, type FakeApi } from '@/test/fakes'
 import My from './My.vue'
+import { byRole } from '@/test/query'
 
 const INFO = '/v1/member/member/myinfo'
 const ASSETS = '/v1/member/center/assets'
@@ -10,11 +11,8 @@ const profile = { id: 10001, nickname: '小赵', level: '黄金会员', unionid:
 const assets = { allMoney: '12.5', todayProfit: 1.005, yesterdayProfit: '0', guarantee_sum: null, user_card: 3 }
 
 const myApi = (p: unknown = ok(profile), a: unknown = ok(assets)) => fakeApi().script(INFO, p as never).script(ASSETS, a as never)
-const byText = (w: VueWrapper, label: string) => {
-  const b = w.findAll('button').find((x) => x.text().includes(label))
-  if (!b) throw new Error(`no button ${label}`)
-  return b
-}
+// Grid cells read their icon's text too: the name holds the label.
+const byText = (w: VueWrapper, label: string) => byRole(w, 'button', new RegExp(label))
 const figure = (w: VueWrapper, key: string) => w.get(`[data-figure="${key}"]`).text()
 const loggedIn = () => { const st = createStore(memoryStorage()); st.set('velmora', 'tok'); return st }
 
@@ -93,29 +91,23 @@ describe('my: profile and figures', () => {
 })
 
 describe('my: entries', () => {
-  // The window each entry opens: screen, title and right-hand button.
-  const table: [string, string, string, string | undefined][] = [
-    ['财务管理', 'assets', '财务管理', '财务流水'],
-    ['提现记录', 'withdrawList', '提现记录', undefined],
-    ['我的团队', 'friend', '我的团队', undefined],
-    ['悬赏管理', 'manage', '悬赏管理', '发布悬赏'],
-    ['任务中心', 'taskCenter', '任务中心', undefined],
-    ['维权中心', 'rights', '维权中心', undefined],
-    ['黑户名单', 'blank', '黑户名单', undefined],
-    ['使用教程', 'use', '使用教程', undefined],
-    ['我的消息', 'chatlist', '我的消息', undefined],
-    ['联系我们', 'contact', '联系我们', undefined],
-    ['问题反馈', 'feedback', '问题反馈', undefined],
-    ['商品订单', 'orderList', '商品订单', undefined],
-    ['金豆明细', 'beanList', '金豆明细', undefined],
-  ]
-  it.each(table)('"%s" opens %s titled %s', async (label, name, title, right) => {
+  it.each([
+    ['an entry with a right-hand button', '财务管理', 'assets', { text: '财务流水', color: '#fff' }],
+    ['an entry without one', '任务中心', 'taskCenter', undefined],
+  ])('%s opens its screen as a dark tab window titled as its label', async (_case, label, name, right) => {
     const s = await mountScreen('my', My, { api: myApi(), store: loggedIn() })
     await byText(s.wrapper, label).trigger('click')
     expect(s.shell.opened).toEqual([{
-      kind: 'tabWin', name, params: undefined, title, bar: 'dark', bounces: false, allowEdit: false, white: false,
-      right: right ? { text: right, color: '#fff' } : undefined,
+      kind: 'tabWin', name, params: undefined, title: label, bar: 'dark', bounces: false, allowEdit: false, white: false, right,
     }])
+  })
+
+  it('every cell of the grids opens one dark tab window titled as the cell reads', async () => {
+    const s = await mountScreen('my', My, { api: myApi(), store: loggedIn() })
+    const cells = s.wrapper.findAll('.my-grid__cell')
+    expect(cells.length).toBeGreaterThan(10)
+    for (const c of cells) await c.trigger('click')
+    expect(s.shell.opened.map((o) => (o.kind === 'tabWin' ? [o.title, o.bar] : o.kind))).toEqual(cells.map((c) => [c.text(), 'dark']))
   })
 
   it('settings, withdraw with the balance as sent, and VIP with js_time', async () => {

@@ -10,6 +10,8 @@ import { BODY_LIMIT } from '../app.ts'
 import { createRouter } from './routes.ts'
 import { ok, Refusal } from './envelope.ts'
 import { parseForm } from './form.ts'
+import { PAGE_SIZE } from './fields.ts'
+import { ENROL } from '../../../common/codes.ts'
 
 describe('service envelope', () => {
   let s: TestService
@@ -23,8 +25,30 @@ describe('service envelope', () => {
     r.post('/test/crash', {}, () => { throw new Error('disk on fire') })
     r.post('/test/echo', {}, (ctx) => ok(ctx.body))
     r.get('/test/query', {}, (ctx) => ok(ctx.query))
+    const timedOut = (ctx: { db: TestService['db'] }) => ok(ctx.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM enrolments WHERE status = ?').get(ENROL.timedOut)!.n)
+    r.post('/test/unsettled', {}, timedOut)
+    r.post('/test/settled', { settle: true }, timedOut)
+    r.post('/test/settled-member', { auth: true, settle: true }, timedOut)
+    r.post('/test/page', {}, (ctx) => ok({ page: ctx.page(), offset: ctx.offset() }))
   })
   afterAll(() => s.close())
+
+  it('settles the time limits before a settle route runs, and only after the login check', async () => {
+    const task = s.db.prepare<[], { id: number }>('SELECT id FROM tasks LIMIT 1').get()!
+    const worker = s.db.prepare<[string], { id: number }>('SELECT id FROM members WHERE username = ?').get('13800000001')!
+    s.db.prepare(`INSERT INTO enrolments (task_id, member_id, status, enrolled_at, submit_deadline, reward_cents, created_at, updated_at)
+      VALUES (?, ?, ?, 0, 1, 100, 0, 0)`).run(task.id, worker.id, ENROL.enrolled)
+    expect((await s.post('/api/test/unsettled')).body.data).toBe(0)
+    expect((await s.post('/api/test/settled-member')).body).toEqual({ code: 401, message: '请先登录' })
+    expect((await s.post('/api/test/unsettled')).body.data).toBe(0)
+    expect((await s.post('/api/test/settled')).body.data).toBe(1)
+  })
+
+  it.each([
+    [{}, 1], [{ page: '3' }, 3], [{ page: '0' }, 1], [{ page: 'x' }, 1],
+  ])('reads the page of %j as %i with its offset', async (fields, page) => {
+    expect((await s.post('/api/test/page', fields)).body.data).toEqual({ page, offset: (page - 1) * PAGE_SIZE })
+  })
 
   it.each([
     ['POST', '/api/v1/member/nothing'],

@@ -3,15 +3,18 @@ import type { Reply } from '../../../common/reply.ts'
 import type { Config } from '../config.ts'
 import type { Db } from '../db/index.ts'
 import type { Push } from '../push.ts'
+import { settleEnrolments } from '../domain/enrolments.ts'
 import { memberByToken } from '../members.ts'
 import type { MemberRow } from '../members.ts'
 import { fail, Refusal } from './envelope.ts'
+import { fieldReader } from './fields.ts'
+import type { FieldReader } from './fields.ts'
 import type { Fields } from './form.ts'
 
 export const API_PREFIX = '/api'
 
 /** What every handler is given. */
-export interface Ctx<M extends MemberRow | null = MemberRow | null> {
+export interface Ctx<M extends MemberRow | null = MemberRow | null> extends FieldReader {
   /** Parsed form fields of the body (`step[0][type]` → `{ step: [{ type }] }`). */
   body: Fields
   query: Fields
@@ -23,21 +26,24 @@ export interface Ctx<M extends MemberRow | null = MemberRow | null> {
   req: FastifyRequest
   /** Absolute origin for picture addresses in replies, e.g. "http://192.168.1.5:8080". */
   base: string
-  /** A body field as text: '' when absent or not a plain value. */
-  text(name: string): string
-  /** A body field as an integer, or null when it is not one. */
-  int(name: string): number | null
-  /** The `page` field of paged lists: 1 when absent or invalid. */
-  page(): number
 }
 
 export type Handler<M extends MemberRow | null> = (ctx: Ctx<M>) => Reply | Promise<Reply>
 
+/**
+ * `auth`: only for a logged-in member. `settle`: the endpoint reads enrolments or places, so the
+ * time limits are applied first (an enrolment past its time is released before anyone reads it).
+ */
+export interface RouteOptions {
+  auth?: boolean
+  settle?: boolean
+}
+
 export interface Router {
-  post(path: string, opts: { auth: true }, handler: Handler<MemberRow>): void
-  post(path: string, opts: { auth?: false }, handler: Handler<MemberRow | null>): void
-  get(path: string, opts: { auth: true }, handler: Handler<MemberRow>): void
-  get(path: string, opts: { auth?: false }, handler: Handler<MemberRow | null>): void
+  post(path: string, opts: RouteOptions & { auth: true }, handler: Handler<MemberRow>): void
+  post(path: string, opts: RouteOptions & { auth?: false }, handler: Handler<MemberRow | null>): void
+  get(path: string, opts: RouteOptions & { auth: true }, handler: Handler<MemberRow>): void
+  get(path: string, opts: RouteOptions & { auth?: false }, handler: Handler<MemberRow | null>): void
   /** For routes that answer something other than the envelope (picture files). */
   app: FastifyInstance
   db: Db
@@ -69,7 +75,7 @@ function asFields(value: unknown): Fields {
 export function createRouter(app: FastifyInstance, deps: RouterDeps): Router {
   const { db, config, push } = deps
 
-  function add(method: 'GET' | 'POST', path: string, opts: { auth?: boolean }, handler: Handler<MemberRow | null>): void {
+  function add(method: 'GET' | 'POST', path: string, opts: RouteOptions, handler: Handler<MemberRow | null>): void {
     app.route({
       method,
       url: API_PREFIX + path,
@@ -87,20 +93,10 @@ export function createRouter(app: FastifyInstance, deps: RouterDeps): Router {
           push,
           req,
           base: requestBase(req, config),
-          text: (name) => {
-            const v = body[name]
-            return typeof v === 'string' ? v : ''
-          },
-          int: (name) => {
-            const v = body[name]
-            return typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim()) ? Number(v) : null
-          },
-          page: () => {
-            const v = ctx.int('page')
-            return v !== null && v >= 1 ? v : 1
-          },
+          ...fieldReader(body),
         }
         try {
+          if (opts.settle) settleEnrolments(db)
           return await handler(ctx)
         } catch (err) {
           if (err instanceof Refusal) return fail(err.message, err.code)
@@ -113,8 +109,8 @@ export function createRouter(app: FastifyInstance, deps: RouterDeps): Router {
   }
 
   return {
-    post: (path: string, opts: { auth?: boolean }, handler: Handler<never>) => add('POST', path, opts, handler as Handler<MemberRow | null>),
-    get: (path: string, opts: { auth?: boolean }, handler: Handler<never>) => add('GET', path, opts, handler as Handler<MemberRow | null>),
+    post: (path: string, opts: RouteOptions, handler: Handler<never>) => add('POST', path, opts, handler as Handler<MemberRow | null>),
+    get: (path: string, opts: RouteOptions, handler: Handler<never>) => add('GET', path, opts, handler as Handler<MemberRow | null>),
     app,
     db,
     config,

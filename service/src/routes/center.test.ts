@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { TASK } from '../../../common/codes.ts'
 import { startTestService } from '../testing.ts'
 import type { TestService } from '../testing.ts'
 import { resetClock, setClock } from '../clock.ts'
 import { addLedger } from '../ledger.ts'
 import { memberByMobile } from '../members.ts'
-import { dayStart } from './center.ts'
+import { dayStart } from '../domain/time.ts'
 
 describe('assets summary', () => {
   let s: TestService
@@ -24,11 +25,11 @@ describe('assets summary', () => {
     addLedger(s.db, me.id, 'recharge', 10_000, '充值')
     addLedger(s.db, me.id, 'task_refund', 500, '任务下架退款')
     addLedger(s.db, me.id, 'promotion', -300, '推广')
-    const type = s.db.prepare('SELECT id FROM task_types LIMIT 1').get() as { id: number }
+    const type = s.db.prepare<unknown[], { id: number }>('SELECT id FROM task_types LIMIT 1').get()!
     const task = s.db.prepare(`INSERT INTO tasks (member_id, type_id, entry_name, reward_title, reward_cents, places_total, places_left,
       guarantee_cents, submit_time, audit_time, status, refreshed_at, created_at, updated_at) VALUES (?, ?, 'x', 'x', 100, ?, 1, ?, 1, 1, ?, 0, 0, 0)`)
-    task.run(me.id, type.id, 4, 150, 1)
-    task.run(me.id, type.id, 2, 1000, 2) // finished: its deposit went back
+    task.run(me.id, type.id, 4, 150, TASK.running)
+    task.run(me.id, type.id, 2, 1000, TASK.finished) // finished: its deposit went back
     s.db.prepare('UPDATE members SET beans = 3 WHERE id = ?').run(me.id)
 
     const res = await s.post('/api/v1/member/center/assets', {}, s.tokenFor('13800000001'))

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { now } from '../clock.ts'
 import { startTestService, type TestService } from '../testing.ts'
+import { AUDIT, TASK } from '../../../common/codes.ts'
 
 type Rec = { id: number; reward_title: string; reward_money: string; classify_type: string; surplus_number: number }
 type Hall = { list: Rec[]; stories?: Rec[] }
@@ -12,7 +13,7 @@ let publisherId: number
 beforeAll(async () => {
   s = await startTestService()
   worker = s.tokenFor('13800000001')
-  publisherId = (s.db.prepare("SELECT id FROM members WHERE username = '13800000002'").get() as { id: number }).id
+  publisherId = (s.db.prepare<unknown[], { id: number }>("SELECT id FROM members WHERE username = '13800000002'").get()!).id
 })
 afterAll(() => s.close())
 
@@ -20,7 +21,7 @@ const hall = async (fields: object) => (await s.post<Hall>('/api/v1/member/task/
 
 describe('task hall', () => {
   it('pages through every open task with places; headlines only on page 1', async () => {
-    const open = (s.db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE status = 1 AND audit_state = 1 AND places_left > 0').get() as { n: number }).n
+    const open = (s.db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM tasks WHERE status = ? AND audit_state = ? AND places_left > 0').get(TASK.running, AUDIT.passed)!).n
     const p1 = (await hall({ type: 0, tsak_type: 0, page: 1 })).data!
     const p2 = (await hall({ type: 0, tsak_type: 0, page: 2 })).data!
     expect(p1.list).toHaveLength(10)
@@ -34,12 +35,12 @@ describe('task hall', () => {
     const high = (await hall({ type: 1, tsak_type: 0, page: 1 })).data!.list.map((t) => Number(t.reward_money))
     expect(high).toEqual([...high].sort((a, b) => b - a))
 
-    const simpleNames = (s.db.prepare("SELECT name FROM task_types WHERE section = 'simple'").all() as { name: string }[]).map((r) => r.name)
+    const simpleNames = (s.db.prepare<unknown[], { name: string }>("SELECT name FROM task_types WHERE section = 'simple'").all()).map((r) => r.name)
     const simple = (await hall({ type: 2, tsak_type: 0, page: 1 })).data!.list
     expect(simple.length).toBeGreaterThan(0)
     expect(simple.every((t) => simpleNames.includes(t.classify_type))).toBe(true)
 
-    const type = s.db.prepare("SELECT id, name FROM task_types WHERE name = '关注'").get() as { id: number; name: string }
+    const type = s.db.prepare<unknown[], { id: number; name: string }>("SELECT id, name FROM task_types WHERE name = '关注'").get()!
     const one = (await hall({ type: 0, tsak_type: type.id, page: 1 })).data!.list
     expect(one.length).toBeGreaterThan(0)
     expect(one.every((t) => t.classify_type === type.name)).toBe(true)
@@ -87,7 +88,7 @@ describe('red-packet tasks', () => {
     expect(before.length).toBeGreaterThan(0)
     expect(before[0]).toMatchObject({ member_id: publisherId })
     expect(before[0].price).toMatch(/^\d+\.\d{2}$/)
-    s.db.prepare('UPDATE tasks SET status = 3, updated_at = ? WHERE id = ?').run(now(), before[0].task_id)
+    s.db.prepare(`UPDATE tasks SET status = ${TASK.paused}, updated_at = ? WHERE id = ?`).run(now(), before[0].task_id)
     expect((await list()).map((r) => r.id)).not.toContain(before[0].id)
   })
 })

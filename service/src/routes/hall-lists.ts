@@ -7,12 +7,18 @@ import type { Router } from '../http/routes.ts'
 import { ok, Refusal } from '../http/envelope.ts'
 import { now } from '../clock.ts'
 import { memberById } from '../members.ts'
-import { yuan } from '../money.ts'
-import { settleEnrolments, TASK_LIST_SELECT, TASK_OPEN_SQL, taskRecord, type TaskListRow } from '../tasks.ts'
+import { PAGE_SIZE } from '../http/fields.ts'
+import { yuan } from '../domain/money.ts'
+import { TASK_LIST_SELECT, TASK_OPEN_SQL, taskRecord, type TaskListRow } from '../domain/tasks.ts'
 import { pictureAddress } from '../uploads.ts'
+import type { RedRecord, TaskRecord } from '../../../common/records.ts'
 
-const PAGE_SIZE = 10
 const HEADLINES = 10
+
+/** What a tap on the follow button asks (`type`). */
+const FOLLOW = { follow: 1, unfollow: 9 } as const
+
+interface RedPacketRow { id: number; task_id: number; price_cents: number; number_left: number; member_id: number; reward_title: string; head_portrait: string }
 
 /** Quick filters of the hall by `type`: which tasks and in what order. */
 const FILTERS: Record<number, { where: string; order: string }> = {
@@ -23,31 +29,29 @@ const FILTERS: Record<number, { where: string; order: string }> = {
 }
 
 export function register(r: Router): void {
-  r.post('/v1/member/task/simple-task', {}, (ctx) => {
+  r.post('/v1/member/task/simple-task', { settle: true }, (ctx) => {
     const filter = FILTERS[ctx.int('type') ?? 0]
     if (!filter) throw new Refusal('筛选条件不正确')
     const typeId = ctx.int('tsak_type') ?? 0
     const page = ctx.page()
-    settleEnrolments(ctx.db)
-    const rows = ctx.db.prepare(`${TASK_LIST_SELECT} WHERE ${TASK_OPEN_SQL} AND t.places_left > 0 AND ${filter.where}
+    const rows = ctx.db.prepare<[number, number, number, number], TaskListRow>(`${TASK_LIST_SELECT} WHERE ${TASK_OPEN_SQL} AND t.places_left > 0 AND ${filter.where}
       AND (? = 0 OR t.type_id = ?) ORDER BY ${filter.order} LIMIT ? OFFSET ?`)
-      .all(typeId, typeId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as TaskListRow[]
-    const data: { list: unknown[]; stories?: unknown[] } = { list: rows.map((row) => taskRecord(row, ctx.member, ctx.base)) }
+      .all(typeId, typeId, PAGE_SIZE, ctx.offset())
+    const data: { list: TaskRecord[]; stories?: TaskRecord[] } = { list: rows.map((row) => taskRecord(row, ctx.member, ctx.base)) }
     if (page === 1) {
-      const stories = ctx.db.prepare(`${TASK_LIST_SELECT} WHERE ${TASK_OPEN_SQL} AND t.places_left > 0 AND t.headline_until > ?
-        ORDER BY t.refreshed_at DESC, t.id DESC LIMIT ?`).all(now(), HEADLINES) as TaskListRow[]
+      const stories = ctx.db.prepare<[number, number], TaskListRow>(`${TASK_LIST_SELECT} WHERE ${TASK_OPEN_SQL} AND t.places_left > 0 AND t.headline_until > ?
+        ORDER BY t.refreshed_at DESC, t.id DESC LIMIT ?`).all(now(), HEADLINES)
       if (stories.length > 0) data.stories = stories.map((row) => taskRecord(row, ctx.member, ctx.base))
     }
     return ok(data)
   })
 
-  r.post('/v1/member/task/particulars', {}, (ctx) => {
+  r.post('/v1/member/task/particulars', { settle: true }, (ctx) => {
     const id = ctx.int('member_id')
     const publisher = id === null ? undefined : memberById(ctx.db, id)
     if (!publisher) throw new Refusal('该用户不存在')
-    settleEnrolments(ctx.db)
-    const rows = ctx.db.prepare(`${TASK_LIST_SELECT} WHERE ${TASK_OPEN_SQL} AND t.member_id = ?
-      ORDER BY t.refreshed_at DESC, t.id DESC LIMIT ? OFFSET ?`).all(publisher.id, PAGE_SIZE, (ctx.page() - 1) * PAGE_SIZE) as TaskListRow[]
+    const rows = ctx.db.prepare<[number, number, number], TaskListRow>(`${TASK_LIST_SELECT} WHERE ${TASK_OPEN_SQL} AND t.member_id = ?
+      ORDER BY t.refreshed_at DESC, t.id DESC LIMIT ? OFFSET ?`).all(publisher.id, PAGE_SIZE, ctx.offset())
     const follows = ctx.member !== null &&
       ctx.db.prepare('SELECT 1 FROM follows WHERE member_id = ? AND publisher_id = ?').get(ctx.member.id, publisher.id) !== undefined
     return ok({
@@ -62,24 +66,23 @@ export function register(r: Router): void {
     if (!publisher) throw new Refusal('该用户不存在')
     if (publisher.id === ctx.member.id) throw new Refusal('不能关注自己')
     const type = ctx.int('type')
-    if (type === 1) {
+    if (type === FOLLOW.follow) {
       ctx.db.prepare('INSERT OR IGNORE INTO follows (member_id, publisher_id, created_at) VALUES (?, ?, ?)').run(ctx.member.id, publisher.id, now())
       return ok(undefined, '关注成功')
     }
-    if (type === 9) {
+    if (type === FOLLOW.unfollow) {
       ctx.db.prepare('DELETE FROM follows WHERE member_id = ? AND publisher_id = ?').run(ctx.member.id, publisher.id)
       return ok(undefined, '已取消关注')
     }
     throw new Refusal('操作类型不正确')
   })
 
-  r.post('/v1/member/task/red-task', {}, (ctx) => {
-    settleEnrolments(ctx.db)
-    const rows = ctx.db.prepare(`SELECT rp.id, rp.task_id, rp.price_cents, rp.number_left, t.member_id, t.reward_title, m.head_portrait
+  r.post('/v1/member/task/red-task', { settle: true }, (ctx) => {
+    const rows = ctx.db.prepare<[number, number], RedPacketRow>(`SELECT rp.id, rp.task_id, rp.price_cents, rp.number_left, t.member_id, t.reward_title, m.head_portrait
       FROM red_packets rp JOIN tasks t ON t.id = rp.task_id JOIN members m ON m.id = t.member_id
       WHERE ${TASK_OPEN_SQL} AND rp.number_left > 0 ORDER BY rp.created_at DESC, rp.id DESC LIMIT ? OFFSET ?`)
-      .all(PAGE_SIZE, (ctx.page() - 1) * PAGE_SIZE) as Array<{ id: number; task_id: number; price_cents: number; number_left: number; member_id: number; reward_title: string; head_portrait: string }>
-    return ok(rows.map((row) => ({
+      .all(PAGE_SIZE, ctx.offset())
+    return ok(rows.map((row): Required<RedRecord> => ({
       id: row.id,
       task_id: row.task_id,
       member_id: row.member_id,

@@ -8,8 +8,8 @@ import { createMember, createSession, memberByMobile, profileOf } from '../membe
 import type { MemberRow } from '../members.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
 import { FILES_PATH, storedPicture, UPLOAD_NAME } from '../uploads.ts'
-import { dayStart } from './center.ts'
-import { AGREEMENT_HTML, PRIVACY_HTML } from './pages.ts'
+import { AGREEMENT_HTML, PRIVACY_HTML } from '../domain/pages.ts'
+import { dayStart } from '../domain/time.ts'
 
 export const SMS_VALID_MS = 5 * 60_000
 export const SMS_INTERVAL_MS = 59_000
@@ -42,8 +42,8 @@ interface SmsRow { id: number; code: string; expires_at: number; tries: number; 
  */
 function useSmsCode(db: Db, mobile: string, typed: string): void {
   if (typed.trim() === '') throw new Refusal('请输入验证码')
-  const row = db.prepare('SELECT id, code, expires_at, tries, used FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
-    .get(mobile) as SmsRow | undefined
+  const row = db.prepare<unknown[], SmsRow>('SELECT id, code, expires_at, tries, used FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
+    .get(mobile)
   if (!row || row.used) throw new Refusal('请先获取验证码')
   if (row.expires_at <= now()) throw new Refusal('验证码已过期，请重新获取')
   if (row.tries >= SMS_MAX_TRIES) throw new Refusal('验证码错误次数过多，请重新获取')
@@ -98,7 +98,7 @@ export function register(r: Router): void {
     const code = typeof ctx.query.code === 'string' ? ctx.query.code.trim() : ''
     if (code === '') throw new Refusal('微信授权失败，请重试')
     const openid = openidOf(ctx.db, code)
-    const owner = ctx.db.prepare('SELECT * FROM members WHERE openid = ?').get(openid) as MemberRow | undefined
+    const owner = ctx.db.prepare<unknown[], MemberRow>('SELECT * FROM members WHERE openid = ?').get(openid)
     if (ctx.member) {
       // Logged in: bind this WeChat to the account the token belongs to.
       const me = ctx.member
@@ -116,14 +116,14 @@ export function register(r: Router): void {
     const mobile = mobileOf(ctx, 'mobile', '请输入手机号码')
     const usage = ctx.text('usage').trim() || 'userRegister'
     const t = now()
-    const last = ctx.db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
-      .get(mobile) as { created_at: number } | undefined
+    const last = ctx.db.prepare<unknown[], { created_at: number }>('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
+      .get(mobile)
     if (last && t - last.created_at < SMS_INTERVAL_MS) {
       const wait = Math.ceil((SMS_INTERVAL_MS - (t - last.created_at)) / 1000)
       throw new Refusal(`验证码发送过于频繁，请${wait}秒后再试`)
     }
-    const today = ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at >= ?')
-      .get(mobile, dayStart(t)) as { n: number }
+    const today = ctx.db.prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at >= ?')
+      .get(mobile, dayStart(t))!
     if (today.n >= SMS_PER_DAY) throw new Refusal('该手机号今日获取验证码次数已达上限，请明天再试')
     // Without a gateway a code can only reach a person through demo mode's console.
     if (!ctx.config.demo && ctx.config.smsCode === null) throw new Refusal('短信服务暂未开通')
@@ -141,7 +141,7 @@ export function register(r: Router): void {
     const invite = ctx.text('invite_code').trim().toUpperCase()
     let inviterId: number | null = null
     if (invite !== '') {
-      const inviter = ctx.db.prepare('SELECT id FROM members WHERE unionid = ?').get(invite) as { id: number } | undefined
+      const inviter = ctx.db.prepare<unknown[], { id: number }>('SELECT id FROM members WHERE unionid = ?').get(invite)
       if (!inviter) throw new Refusal('邀请码不存在，请核对后再填')
       inviterId = inviter.id
     }

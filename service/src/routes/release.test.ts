@@ -4,13 +4,15 @@ import { startTestService } from '../testing.ts'
 import type { TestService } from '../testing.ts'
 import { runAdmin } from '../admin.ts'
 import { balance, lastTaskId, memberId, PUBLISHER, releaseForm, typeId } from './publisher.fixture.ts'
+import { MANAGE_TAB, STEP } from '../../../common/codes.ts'
+import type { EditRecord } from '../../../common/records.ts'
 
 let s: TestService
 let token: string
 afterEach(async () => { await s.close() })
 
-const ledgerRows = () => (s.db.prepare('SELECT COUNT(*) AS n FROM ledger').get() as { n: number }).n
-const taskCount = () => (s.db.prepare('SELECT COUNT(*) AS n FROM tasks').get() as { n: number }).n
+const ledgerRows = () => (s.db.prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM ledger').get()!).n
+const taskCount = () => (s.db.prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM tasks').get()!).n
 
 describe('release in demo mode', () => {
   beforeEach(async () => {
@@ -32,7 +34,7 @@ describe('release in demo mode', () => {
     expect(r.body).toMatchObject({ code: 200, message: '发布成功' })
     // 15.00 rewards + 20.00 deposits + 10% of the rewards
     expect(before - balance(s.db, PUBLISHER)).toBe(1500 + 2000 + 150)
-    const list = await s.post<Array<{ reward_title: string, reward_quota: number, surplus: number }>>('/api/v1/member/task/reward-management', { type: 1, page: 1 }, token)
+    const list = await s.post<Array<{ reward_title: string, reward_quota: number, surplus: number }>>('/api/v1/member/task/reward-management', { type: MANAGE_TAB.live, page: 1 }, token)
     expect(list.body.data![0]).toMatchObject({ reward_title: '注册送礼', reward_quota: 10, surplus: 10 })
   })
 
@@ -66,9 +68,9 @@ describe('release in demo mode', () => {
     [{ reward_price: '1.005' }, '悬赏单价须为金额，最多两位小数'],
     [{ reward_quota: '19' }, '悬赏名额最少20人'],
     [{ submit_time: 5 }, '请选择提交时间'],
-    [{ step: [{ type: 1, explain: '打开', count: 'https://example.com' }] }, '必须收集一张截图！'],
-    [{ step: [{ type: 5, explain: '截图', img: 'https://elsewhere.example/x.png' }] }, '第1步的图片无效，请重新上传'],
-    [{ step: [{ type: 1, explain: '打开', count: 'javascript:alert(1)' }, { type: 5, explain: '截图', img: '' }] }, '第1步的网址须以http://或https://开头'],
+    [{ step: [{ type: STEP.link, explain: '打开', count: 'https://example.com' }] }, '必须收集一张截图！'],
+    [{ step: [{ type: STEP.screenshot, explain: '截图', img: 'https://elsewhere.example/x.png' }] }, '第1步的图片无效，请重新上传'],
+    [{ step: [{ type: STEP.link, explain: '打开', count: 'javascript:alert(1)' }, { type: STEP.screenshot, explain: '截图', img: '' }] }, '第1步的网址须以http://或https://开头'],
     [{ step: undefined }, '没有添加步骤！'],
   ])('refuses %o with "%s"', async (overrides, message) => {
     const before = balance(s.db, PUBLISHER)
@@ -105,10 +107,10 @@ describe('release under platform review', () => {
     const id = lastTaskId(s.db, memberId(s.db, PUBLISHER))
     expect(runAdmin(s.db, ['refuse', String(id), '项目名称不真实'])).toBe(`任务 ${id} 已拒绝，退回 22.00 元`)
     expect(balance(s.db, PUBLISHER)).toBe(before)
-    const refused = await s.post<Array<{ id: number, reject_count: string }>>('/api/v1/member/task/reward-management', { type: 3, page: 1 }, token)
+    const refused = await s.post<Array<{ id: number, reject_count: string }>>('/api/v1/member/task/reward-management', { type: MANAGE_TAB.refused, page: 1 }, token)
     expect(refused.body.data).toEqual([expect.objectContaining({ id, reject_count: '项目名称不真实' })])
 
-    const edit = await s.post<Record<string, unknown>>('/api/v1/member/task/edit-detail', { task_id: id }, token)
+    const edit = await s.post<EditRecord>('/api/v1/member/task/edit-detail', { task_id: id }, token)
     const again = await s.post('/api/v1/member/hall/release', { ...edit.body.data, entry_name: '真实项目' }, token)
     expect(again.body.code).toBe(200)
     expect(lastTaskId(s.db, memberId(s.db, PUBLISHER))).toBe(id)

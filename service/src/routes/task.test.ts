@@ -3,9 +3,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { now, resetClock, setClock } from '../clock.ts'
 import { createMember } from '../members.ts'
 import { avatarPng } from '../seed.ts'
-import { HOUR_MS } from '../tasks.ts'
+import { HOUR_MS } from '../domain/time.ts'
 import { startTestService, type TestService } from '../testing.ts'
 import { storePicture } from '../uploads.ts'
+import { ENROL, IS_TASK, STAGE, STEP, TASK } from '../../../common/codes.ts'
+import type { MissionRecord, TaskDetail } from '../../../common/records.ts'
 
 const WORKER = '13800000001'
 const PUBLISHER = '13800000002'
@@ -28,19 +30,19 @@ afterEach(() => { resetClock() })
 
 /** A seeded task by title, with the kinds of its steps. */
 function task(title: string): { id: number, kinds: number[] } {
-  const row = s.db.prepare('SELECT id FROM tasks WHERE reward_title = ?').get(title) as { id: number }
-  const kinds = (s.db.prepare('SELECT type FROM task_steps WHERE task_id = ? ORDER BY position').all(row.id) as { type: number }[]).map((k) => k.type)
+  const row = s.db.prepare<unknown[], { id: number }>('SELECT id FROM tasks WHERE reward_title = ?').get(title)!
+  const kinds = (s.db.prepare<unknown[], { type: number }>('SELECT type FROM task_steps WHERE task_id = ? ORDER BY position').all(row.id)).map((k) => k.type)
   return { id: row.id, kinds }
 }
-const placesLeft = (id: number) => (s.db.prepare('SELECT places_left FROM tasks WHERE id = ?').get(id) as { places_left: number }).places_left
-const status = (id: number) => (s.db.prepare('SELECT status FROM enrolments WHERE id = ?').get(id) as { status: number }).status
+const placesLeft = (id: number) => (s.db.prepare<unknown[], { places_left: number }>('SELECT places_left FROM tasks WHERE id = ?').get(id)!).places_left
+const status = (id: number) => (s.db.prepare<unknown[], { status: number }>('SELECT status FROM enrolments WHERE id = ?').get(id)!).status
 const proof = () => `http://velmora.test${storePicture(s.db, s.config.dataDir, avatarPng([1, 2, 3]), 'png', null)}`
 
 /** A fresh task of the demo publisher with the given step kinds (each a kind-5 screenshot at least). */
 function newTask(over: { places?: number, duplicate?: 1 | 2, kinds?: number[] } = {}): number {
   const t = now()
-  const type = (s.db.prepare('SELECT id FROM task_types LIMIT 1').get() as { id: number }).id
-  const pub = (s.db.prepare('SELECT id FROM members WHERE username = ?').get(PUBLISHER) as { id: number }).id
+  const type = (s.db.prepare<unknown[], { id: number }>('SELECT id FROM task_types LIMIT 1').get()!).id
+  const pub = (s.db.prepare<unknown[], { id: number }>('SELECT id FROM members WHERE username = ?').get(PUBLISHER)!).id
   const places = over.places ?? 5
   const r = s.db.prepare(`INSERT INTO tasks (member_id, type_id, entry_name, reward_title, reward_cents, cover_charge, places_total, places_left,
     submit_time, audit_time, duplicate_tasks, refreshed_at, created_at, updated_at) VALUES (?, ?, '测试', '测试任务', 100, 10, ?, ?, 1, 24, ?, ?, ?, ?)`)
@@ -55,33 +57,33 @@ async function enrol(taskId: number, token = worker): Promise<number> {
   expect(r.body.message).toBe('报名成功')
   return r.body.data!.enroll_id
 }
-const answers = (img: string, text: string) => [{ type: 5, is_img: img }, { type: 6, is_count: text }]
+const answers = (img: string, text: string) => [{ type: STEP.screenshot, is_img: img }, { type: STEP.info, is_count: text }]
 async function submit(taskId: number, enrollId: number, token = worker) {
   return s.post('/api/v1/member/task/submission', { task_id: taskId, enroll_id: enrollId, step: answers(proof(), '小赵') }, token)
 }
 /** The publisher's rejection, as the review leaves it: the place held until the return time. */
 function reject(enrolmentId: number, reason: string): void {
   const t = now()
-  s.db.prepare('UPDATE enrolments SET status = 11, reject_count = ?, reviewed_at = ?, return_at = ?, updated_at = ? WHERE id = ?')
+  s.db.prepare(`UPDATE enrolments SET status = ${ENROL.rejected}, reject_reason = ?, reviewed_at = ?, return_at = ?, updated_at = ? WHERE id = ?`)
     .run(reason, t, t + 24 * HOUR_MS, t, enrolmentId)
 }
 async function mission(type: number, token = worker) {
-  return (await s.post<Array<Record<string, unknown>>>('/api/v1/member/task/mission', { type, page: 1 }, token)).body.data!
+  return (await s.post<MissionRecord[]>('/api/v1/member/task/mission', { type, page: 1 }, token)).body.data!
 }
 
 describe('task detail', () => {
   it('gives the steps of every kind, with is_task and enroll_id for the asking worker', async () => {
     const qr = task('扫码关注公众号领福利')
     expect(qr.kinds).toEqual([3, 5, 7])
-    const before = (await s.post<Record<string, unknown>>('/api/v1/member/task/task-detail', { taskId: qr.id }, worker)).body.data!
-    expect(before).toMatchObject({ id: qr.id, is_task: 0, enroll_id: '', classify_type: '关注', reward_money: '1.08', reward_high: '1.20' })
-    expect(before.step).toMatchObject([{ type: 3 }, { type: 5, is_img: '' }, { type: 7, is_count: '' }])
-    expect(String((before.step as { img: string }[])[0].img)).toMatch(/^http:\/\/velmora\.test\/api\/files\//)
+    const before = (await s.post<TaskDetail>('/api/v1/member/task/task-detail', { taskId: qr.id }, worker)).body.data!
+    expect(before).toMatchObject({ id: qr.id, is_task: IS_TASK.notEnrolled, enroll_id: '', classify_type: '关注', reward_money: '1.08', reward_high: '1.20' })
+    expect(before.step).toMatchObject([{ type: STEP.qrCode }, { type: STEP.screenshot, is_img: '' }, { type: STEP.phone, is_count: '' }])
+    expect(String(before.step![0]!.img)).toMatch(/^http:\/\/velmora\.test\/api\/files\//)
     const id = await enrol(qr.id)
-    const after = (await s.post<Record<string, unknown>>('/api/v1/member/task/task-detail', { taskId: qr.id }, worker)).body.data!
-    expect(after).toMatchObject({ is_task: 1, enroll_id: id })
-    const forPublisher = (await s.post<Record<string, unknown>>('/api/v1/member/task/task-detail', { taskId: qr.id }, publisher)).body.data!
-    expect(forPublisher.is_task).toBe(2)
+    const after = (await s.post<TaskDetail>('/api/v1/member/task/task-detail', { taskId: qr.id }, worker)).body.data!
+    expect(after).toMatchObject({ is_task: IS_TASK.enrolled, enroll_id: id })
+    const forPublisher = (await s.post<TaskDetail>('/api/v1/member/task/task-detail', { taskId: qr.id }, publisher)).body.data!
+    expect(forPublisher.is_task).toBe(IS_TASK.other)
   })
 })
 
@@ -90,8 +92,8 @@ describe('enrolment', () => {
     const id = newTask({ places: 3 })
     await enrol(id)
     expect(placesLeft(id)).toBe(2)
-    const [row] = await mission(1)
-    expect(row).toMatchObject({ task_id: id, status: 1, submit_time: '1小时00分', reward_money: '0.90' })
+    const [row] = await mission(STAGE.enrolled)
+    expect(row).toMatchObject({ task_id: id, status: ENROL.enrolled, submit_time: '1小时00分', reward_money: '0.90' })
   })
 
   it.each([
@@ -99,7 +101,7 @@ describe('enrolment', () => {
     ['no place left', () => ({ id: newTask({ places: 0 }), token: worker }), '名额已满'],
     ['a task that is taken down', () => {
       const id = newTask()
-      s.db.prepare('UPDATE tasks SET status = 10 WHERE id = ?').run(id)
+      s.db.prepare(`UPDATE tasks SET status = ${TASK.takenDown} WHERE id = ?`).run(id)
       return { id, token: worker }
     }, '任务已结束或已下架'],
   ])('refused for %s', async (_name, make, message) => {
@@ -115,13 +117,13 @@ describe('enrolment', () => {
     const e = await enrol(once)
     expect((await s.post('/api/v1/member/task/enroll', { task_id: once }, worker)).body.message).toBe('您已报名该任务，请先完成')
     await submit(once, e)
-    s.db.prepare('UPDATE enrolments SET status = 3 WHERE id = ?').run(e)
+    s.db.prepare(`UPDATE enrolments SET status = ${ENROL.approved} WHERE id = ?`).run(e)
     expect((await s.post('/api/v1/member/task/enroll', { task_id: once }, worker)).body.message).toBe('该任务每人只能做一次')
 
     const daily = newTask({ duplicate: 1 })
     const d = await enrol(daily)
     await submit(daily, d)
-    s.db.prepare('UPDATE enrolments SET status = 3 WHERE id = ?').run(d)
+    s.db.prepare(`UPDATE enrolments SET status = ${ENROL.approved} WHERE id = ?`).run(d)
     expect((await s.post('/api/v1/member/task/enroll', { task_id: daily }, worker)).body.message).toBe('该任务每天只能做一次，明天再来吧')
     const later = now() + 24 * HOUR_MS
     setClock(() => later)
@@ -133,16 +135,16 @@ describe('enrolment', () => {
     const e = await enrol(id)
     expect((await s.post('/api/v1/member/task/cancel', { task_id: id, emall_id: e }, worker)).body.message).toBe('已取消报名')
     expect(placesLeft(id)).toBe(1)
-    expect(status(e)).toBe(0)
+    expect(status(e)).toBe(ENROL.cancelled)
     await enrol(id)
   })
 })
 
 describe('submission', () => {
   it.each([
-    ['a screenshot step without a picture', [{ type: 5, is_img: '' }, { type: 6, is_count: '小赵' }], '请上传第1步的截图'],
-    ['a picture that is not an upload of ours', [{ type: 5, is_img: 'javascript:alert(1)' }, { type: 6, is_count: '小赵' }], '第1步的截图无效，请重新上传'],
-    ['an information step without an answer', [{ type: 5, is_img: 'PROOF' }, { type: 6, is_count: '  ' }], '请填写第2步的信息'],
+    ['a screenshot step without a picture', [{ type: STEP.screenshot, is_img: '' }, { type: STEP.info, is_count: '小赵' }], '请上传第1步的截图'],
+    ['a picture that is not an upload of ours', [{ type: STEP.screenshot, is_img: 'javascript:alert(1)' }, { type: STEP.info, is_count: '小赵' }], '第1步的截图无效，请重新上传'],
+    ['an information step without an answer', [{ type: STEP.screenshot, is_img: 'PROOF' }, { type: STEP.info, is_count: '  ' }], '请填写第2步的信息'],
     ['no step list at all', undefined, '请上传第1步的截图'],
   ])('refused for %s, and the enrolment stays open', async (_name, step, message) => {
     const id = newTask()
@@ -150,13 +152,13 @@ describe('submission', () => {
     const sent = step?.map((x) => (x.is_img === 'PROOF' ? { ...x, is_img: proof() } : x))
     const r = await s.post('/api/v1/member/task/submission', { task_id: id, enroll_id: e, ...(sent ? { step: sent } : {}) }, worker)
     expect(r.body).toMatchObject({ code: 400, message })
-    expect(status(e)).toBe(1)
+    expect(status(e)).toBe(ENROL.enrolled)
   })
 
   it('a phone step needs its number; the kinds are the task\'s own, whatever the client sends', async () => {
     const id = newTask({ kinds: [1, 5, 7] })
     const e = await enrol(id)
-    const r = await s.post('/api/v1/member/task/submission', { task_id: id, enroll_id: e, step: [{ type: 7, is_count: 'x' }, { type: 5, is_img: proof() }, { type: 1, is_count: '' }] }, worker)
+    const r = await s.post('/api/v1/member/task/submission', { task_id: id, enroll_id: e, step: [{ type: STEP.phone, is_count: 'x' }, { type: STEP.screenshot, is_img: proof() }, { type: STEP.link, is_count: '' }] }, worker)
     expect(r.body.message).toBe('请填写第3步的手机号')
   })
 
@@ -166,10 +168,10 @@ describe('submission', () => {
     const img = proof()
     const r = await s.post('/api/v1/member/task/submission', { task_id: id, enroll_id: e, step: answers(img, '我的昵称') }, worker)
     expect(r.body).toMatchObject({ code: 200, message: '提交成功，请等待审核' })
-    expect((await mission(2)).find((m) => m.id === e)).toMatchObject({ status: 2, verify_time: '24小时00分' })
+    expect((await mission(STAGE.submitted)).find((m) => m.id === e)).toMatchObject({ status: ENROL.submitted, verify_time: '24小时00分' })
     for (const token of [worker, publisher]) {
-      const d = (await s.post<Record<string, unknown>>('/api/v1/member/task/enroll-detail', { task_id: id, emall_id: e }, token)).body.data!
-      expect(d).toMatchObject({ task_id: id, is_task: 2, step: [{ type: 5, is_img: img }, { type: 6, is_count: '我的昵称' }] })
+      const d = (await s.post<TaskDetail>('/api/v1/member/task/enroll-detail', { task_id: id, emall_id: e }, token)).body.data!
+      expect(d).toMatchObject({ task_id: id, is_task: IS_TASK.other, step: [{ type: STEP.screenshot, is_img: img }, { type: STEP.info, is_count: '我的昵称' }] })
     }
     expect((await submit(id, e)).body.message).toBe('该任务已提交，请勿重复提交')
   })
@@ -190,7 +192,7 @@ describe('another worker\'s enrolment', () => {
     const e = await enrol(id)
     const r = await s.post(path, { task_id: id, [field]: e, count: '理由', step: answers(proof(), 'x') }, other)
     expect(r.body).toMatchObject({ code: 400, message: '报名记录不存在' })
-    expect(status(e)).toBe(1)
+    expect(status(e)).toBe(ENROL.enrolled)
   })
 })
 
@@ -201,11 +203,11 @@ describe('time limits', () => {
     const start = now()
     setClock(() => start + HOUR_MS + 1)
     expect((await submit(id, e)).body.message).toBe('已超过做单时间，任务已失效')
-    expect(status(e)).toBe(9)
+    expect(status(e)).toBe(ENROL.timedOut)
     expect(placesLeft(id)).toBe(1)
-    expect((await mission(3)).map((m) => m.id)).toContain(e)
+    expect((await mission(STAGE.lapsed)).map((m) => m.id)).toContain(e)
     expect((await s.post('/api/v1/member/task/new-sign', { task_id: id, emall_id: e }, worker)).body.message).toBe('报名成功')
-    expect(status(e)).toBe(1)
+    expect(status(e)).toBe(ENROL.enrolled)
     expect(placesLeft(id)).toBe(0)
   })
 
@@ -214,19 +216,19 @@ describe('time limits', () => {
     const e = await enrol(id)
     await submit(id, e)
     reject(e, '截图不清楚')
-    const [row] = (await mission(5)).filter((m) => m.id === e)
-    expect(row).toMatchObject({ status: 11, is_cz: 0, return_time: '24小时00分', reject: { count: '截图不清楚', img: '' } })
+    const [row] = (await mission(STAGE.notApproved)).filter((m) => m.id === e)
+    expect(row).toMatchObject({ status: ENROL.rejected, is_cz: 0, return_time: '24小时00分', reject: { count: '截图不清楚', img: '' } })
 
-    const again = (await s.post<Record<string, unknown>>('/api/v1/member/task/reject-details', { task_id: id, emall_id: e }, worker)).body.data!
-    expect(again).toMatchObject({ id, is_task: 1, step: [{ type: 5 }, { type: 6, is_count: '小赵' }] })
+    const again = (await s.post<TaskDetail>('/api/v1/member/task/reject-details', { task_id: id, emall_id: e }, worker)).body.data!
+    expect(again).toMatchObject({ id, is_task: IS_TASK.enrolled, step: [{ type: STEP.screenshot }, { type: STEP.info, is_count: '小赵' }] })
     expect((await s.post('/api/v1/member/task/new-submit', { task_id: id, emall_id: e, step: answers(proof(), '改过') }, worker)).body.message).toBe('重新提交成功，请等待审核')
-    expect(status(e)).toBe(2)
+    expect(status(e)).toBe(ENROL.submitted)
 
     reject(e, '还是不行')
     const start = now()
     setClock(() => start + 24 * HOUR_MS + 1)
-    await mission(5)
-    expect(status(e)).toBe(15)
+    await mission(STAGE.notApproved)
+    expect(status(e)).toBe(ENROL.closed)
     expect(placesLeft(id)).toBe(1)
     expect((await s.post('/api/v1/member/task/new-submit', { task_id: id, emall_id: e, step: answers(proof(), 'x') }, worker)).body.message).toBe('已超过重新提交时间')
   })
@@ -239,7 +241,7 @@ describe('time limits', () => {
     expect((await s.post('/api/v1/member/task/protection', { task_id: id, emall_id: a, count: '', img: '' }, worker)).body.message).toBe('请填写举报原因')
     const pic = proof()
     expect((await s.post('/api/v1/member/task/protection', { task_id: id, emall_id: a, count: '我按要求做了', img: pic }, worker)).body.message).toBe('举报成功，请等待平台处理')
-    expect(status(a)).toBe(14)
+    expect(status(a)).toBe(ENROL.complaining)
     expect(placesLeft(id)).toBe(1)
     expect((await s.post('/api/v1/member/task/abandon', { task_id: id, emall_id: a }, worker)).body.message).toBe('当前状态不能放弃任务')
 
@@ -248,7 +250,7 @@ describe('time limits', () => {
     await submit(other2, b)
     reject(b, '不符')
     expect((await s.post('/api/v1/member/task/abandon', { task_id: other2, emall_id: b }, worker)).body.message).toBe('已放弃任务')
-    expect(status(b)).toBe(15)
+    expect(status(b)).toBe(ENROL.closed)
     expect(placesLeft(other2)).toBe(5)
   })
 })

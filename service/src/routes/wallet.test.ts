@@ -8,7 +8,7 @@ import { createMember, createSession } from '../members.ts'
 import { startTestService } from '../testing.ts'
 import type { TestService } from '../testing.ts'
 import { runAdmin } from '../admin.ts'
-import { reviewWithdrawal, shareDividends } from '../wallet.ts'
+import { reviewWithdrawal, shareDividends } from '../domain/wallet.ts'
 
 let s: TestService
 let serial = 0

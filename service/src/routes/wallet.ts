@@ -1,14 +1,14 @@
 import type { Router } from '../http/routes.ts'
 import { ok, Refusal } from '../http/envelope.ts'
 import type { Db } from '../db/index.ts'
-import { yuan } from '../money.ts'
-import { timeText } from '../tasks.ts'
+import { yuan } from '../domain/money.ts'
+import { timeText } from '../domain/time.ts'
 import { DEBIT_GROUP } from '../../../common/walletCodes.ts'
 import type { CashRules, DividendEntry, LedgerEntry, WithdrawalLogEntry } from '../../../common/walletRecords.ts'
 import {
   buyLevel, channelOf, createPayOrder, DIVIDEND_RULES_HTML, dividendSummary, drawDividend, equityTable, percentText,
   requestWithdrawal, settlePayOrder, WITHDRAWAL_TEXT, withdrawRules, type PaySettings,
-} from '../wallet.ts'
+} from '../domain/wallet.ts'
 
 const PAGE_SIZE = 10
 const offset = (page: number) => (page - 1) * PAGE_SIZE

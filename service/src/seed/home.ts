@@ -56,7 +56,7 @@ export const homeSeed: SeedStep = {
     })
     db.prepare('UPDATE home_notice SET is_show = 1, content = ? WHERE id = 1').run(NOTICE)
     // Red packets on the two newest headline tasks, as if their publisher had added them.
-    const tasks = db.prepare('SELECT id FROM tasks WHERE headline_until > 0 ORDER BY created_at DESC, id DESC LIMIT 2').all() as Array<{ id: number }>
+    const tasks = db.prepare<unknown[], { id: number }>('SELECT id FROM tasks WHERE headline_until > 0 ORDER BY created_at DESC, id DESC LIMIT 2').all()
     const insert = db.prepare('INSERT INTO red_packets (task_id, price_cents, number_total, number_left, created_at) VALUES (?, ?, ?, ?, ?)')
     tasks.forEach((t, i) => insert.run(t.id, 50 + i * 30, 20, 20 - i * 5, t0 - i * 60_000))
   },

@@ -4,10 +4,12 @@
  */
 import { PNG } from 'pngjs'
 import QRCode from 'qrcode'
+import { DUPLICATE, STEP } from '../../../common/codes.ts'
+import type { StepKind } from '../../../common/codes.ts'
 import { now } from '../clock.ts'
 import { memberByMobile } from '../members.ts'
 import type { SeedStep } from '../seed.ts'
-import { HOUR_MS } from '../tasks.ts'
+import { HOUR_MS } from '../domain/time.ts'
 import { storePicture } from '../uploads.ts'
 
 type Rgb = readonly [number, number, number]
@@ -68,7 +70,7 @@ const RULES = '<h3>悬赏发布规则</h3><p>1. 任务内容须真实合法，�
   '<p>2. 每个任务至少收集一张截图作为验证。</p><p>3. 请在审核时间内审核用户提交，逾期未审核的提交由平台处理。</p>' +
   '<p>4. 平台按单价收取服务费，会员用户可获得全额赏金。</p>'
 
-interface DemoStep { type: number, explain?: string, count?: string, img?: 'shot' | 'qr' | 'info' }
+interface DemoStep { type: StepKind, explain?: string, count?: string, img?: 'shot' | 'qr' | 'info' }
 interface DemoTask {
   type: string
   entry: string
@@ -80,7 +82,7 @@ interface DemoTask {
   guaranteeCents?: number
   submitHours: number
   auditHours: number
-  duplicate?: 1 | 2
+  duplicate?: (typeof DUPLICATE)[keyof typeof DUPLICATE]
   recommend?: boolean
   headline?: boolean
   steps: DemoStep[]
@@ -91,38 +93,38 @@ const TASKS: DemoTask[] = [
     type: '关注', entry: '公众号', title: '扫码关注公众号领福利', describe: '扫码关注公众号，截图关注成功页面，并留下手机号。',
     rewardCents: 120, places: 50, taken: 6, submitHours: 1, auditHours: 24, recommend: true, headline: true,
     steps: [
-      { type: 3, explain: '长按识别二维码，或保存二维码后用微信扫一扫', img: 'qr' },
-      { type: 5, explain: '上传关注成功的截图', img: 'shot' },
-      { type: 7, count: '填写你的手机号，用于发放福利' },
+      { type: STEP.qrCode, explain: '长按识别二维码，或保存二维码后用微信扫一扫', img: 'qr' },
+      { type: STEP.screenshot, explain: '上传关注成功的截图', img: 'shot' },
+      { type: STEP.phone, count: '填写你的手机号，用于发放福利' },
     ],
   },
   {
     type: '注册', entry: '速记笔记', title: '注册速记笔记新用户', describe: '用手机号注册新账号，完成实名后截图个人中心页面。',
     rewardCents: 350, places: 30, taken: 2, guaranteeCents: 200, submitHours: 6, auditHours: 24, recommend: true, headline: true,
     steps: [
-      { type: 1, explain: '打开注册页面，用手机号完成注册', count: 'https://velmora.example/register' },
-      { type: 2, explain: '按下图填写资料，邀请码留空', img: 'info' },
-      { type: 5, explain: '上传个人中心页面截图', img: 'shot' },
-      { type: 6, count: '填写注册时使用的昵称' },
+      { type: STEP.link, explain: '打开注册页面，用手机号完成注册', count: 'https://velmora.example/register' },
+      { type: STEP.picture, explain: '按下图填写资料，邀请码留空', img: 'info' },
+      { type: STEP.screenshot, explain: '上传个人中心页面截图', img: 'shot' },
+      { type: STEP.info, count: '填写注册时使用的昵称' },
     ],
   },
   {
     type: '助力', entry: '砍价助力', title: '复制口令帮砍一刀', describe: '复制口令打开购物应用，完成一次助力。',
-    rewardCents: 60, places: 100, taken: 40, submitHours: 1, auditHours: 3, duplicate: 1, headline: true,
+    rewardCents: 60, places: 100, taken: 40, submitHours: 1, auditHours: 3, duplicate: DUPLICATE.daily, headline: true,
     steps: [
-      { type: 4, explain: '复制口令后打开购物应用，会自动弹出助力页面', count: '￥VELMORA8866￥' },
-      { type: 5, explain: '上传助力成功截图', img: 'shot' },
+      { type: STEP.passphrase, explain: '复制口令后打开购物应用，会自动弹出助力页面', count: '￥VELMORA8866￥' },
+      { type: STEP.screenshot, explain: '上传助力成功截图', img: 'shot' },
     ],
   },
   {
     type: '下载APP', entry: '跑步助手', title: '下载跑步助手体验3分钟', describe: '下载安装后注册登录，体验3分钟以上，截图运动记录页。',
     rewardCents: 500, places: 20, guaranteeCents: 300, submitHours: 24, auditHours: 48, recommend: true,
     steps: [
-      { type: 1, explain: '打开下载地址安装应用', count: 'velmora.example/app' },
-      { type: 2, explain: '登录后进入“我的-运动记录”', img: 'info' },
-      { type: 5, explain: '上传运动记录页截图', img: 'shot' },
-      { type: 6, count: '填写应用内的用户ID' },
-      { type: 7, count: '填写注册手机号' },
+      { type: STEP.link, explain: '打开下载地址安装应用', count: 'velmora.example/app' },
+      { type: STEP.picture, explain: '登录后进入“我的-运动记录”', img: 'info' },
+      { type: STEP.screenshot, explain: '上传运动记录页截图', img: 'shot' },
+      { type: STEP.info, count: '填写应用内的用户ID' },
+      { type: STEP.phone, count: '填写注册手机号' },
     ],
   },
 ]
@@ -153,7 +155,7 @@ export const taskSeed: SeedStep = {
     const fillers: DemoTask[] = FILLERS.map((type, i) => ({
       type, entry: `${type}活动${i + 1}`, title: `${type}小任务第${i + 1}期`, describe: '按步骤操作并上传截图即可。',
       rewardCents: 30 + i * 10, places: 20 + i, taken: i % 4, submitHours: 24, auditHours: 24,
-      steps: [{ type: 2, explain: '按示例完成操作', img: 'info' }, { type: 5, explain: '上传完成截图', img: 'shot' }],
+      steps: [{ type: STEP.picture, explain: '按示例完成操作', img: 'info' }, { type: STEP.screenshot, explain: '上传完成截图', img: 'shot' }],
     }))
     const t0 = now()
     const insertTask = db.prepare(`INSERT INTO tasks (member_id, type_id, entry_name, reward_title, task_describe, reward_cents,
@@ -168,7 +170,7 @@ export const taskSeed: SeedStep = {
       const until = t0 + 365 * 24 * HOUR_MS
       const r = insertTask.run(publisher.id, typeIds.get(t.type), t.entry, t.title, t.describe, t.rewardCents, t.places,
         t.places - (t.taken ?? 0), guarantee, (t.rewardCents + guarantee) * t.places, t.submitHours, t.auditHours,
-        t.duplicate ?? 2, t.recommend ? until : 0, t.headline ? until : 0, at, at, at)
+        t.duplicate ?? DUPLICATE.once, t.recommend ? until : 0, t.headline ? until : 0, at, at, at)
       const taskId = Number(r.lastInsertRowid)
       t.steps.forEach((s, pos) => insertStep.run(taskId, pos, s.type, s.explain ?? '', s.count ?? '', s.img ? pictures[s.img] : ''))
     })

@@ -12,8 +12,8 @@ import { addBeans } from '../beans.ts'
 import { addLedger } from '../ledger.ts'
 import { memberByMobile } from '../members.ts'
 import type { SeedStep } from '../seed.ts'
-import { dayStart } from '../tasks.ts'
-import { lastMonthOf, monthOf, monthText } from '../wallet.ts'
+import { dayStart } from '../domain/time.ts'
+import { lastMonthOf, monthOf, monthText } from '../domain/wallet.ts'
 
 const DAY_MS = 24 * 3600_000
 

@@ -20,8 +20,8 @@ const Hall = defineComponent({
   props: { endText: { type: String, default: '' } },
   setup(props) {
     const ctx = useScreen()
-    return () => h(PagedList<TaskRecord>, {
-      load: (p: number) => ctx.api.post('/v1/member/task/simple-task', { page: p }),
+    return () => h(PagedList<TaskRecord[]>, {
+      load: (p: number) => ctx.api.post<TaskRecord[]>('/v1/member/task/simple-task', { page: p }),
       endText: props.endText,
     }, { default: ({ item }: { item: TaskRecord }) => h(TaskCard, { task: item }) })
   },
@@ -41,6 +41,8 @@ describe('paged list on a screen', () => {
     expect(api.calls('/v1/member/task/simple-task')).toEqual([{ page: 1 }])
     const cards = s.wrapper.findAll('.task-card')
     expect(cards.map((c) => c.find('.task-card__title').text())).toEqual(['任务1', '任务3'])
+    // The list is a feed, so each row is an article holding its card's button.
+    expect(s.wrapper.findAll('[role="feed"] article > button.task-card')).toHaveLength(2)
     expect(cards[0].text()).toContain('已领取2个，剩余3个')
     expect(cards[0].text()).toContain('赏1.50元')
   })
@@ -88,8 +90,8 @@ describe('paged list on a screen', () => {
 
 describe('paged list engine', () => {
   it('drops a late reply for the list before a refresh', async () => {
-    const answers: ((r: Result) => void)[] = []
-    const list = usePagedList<{ id: number }>({ load: () => new Promise((r) => answers.push(r)) })
+    const answers: ((r: Result<{ id: number }[]>) => void)[] = []
+    const list = usePagedList<{ id: number }[]>({ load: () => new Promise((r) => answers.push(r)) })
     void list.loadMore()
     const refreshed = list.refresh()
     answers[1](ok([{ id: 2 }]))
@@ -100,12 +102,25 @@ describe('paged list engine', () => {
   })
 
   it('keeps earlier pages as they were when a page is appended', async () => {
-    const list = usePagedList<{ id: number }>({ load: async (p) => ok(Array.from({ length: 10 }, (_, i) => ({ id: p * 100 + i }))) })
+    const list = usePagedList({ load: async (p: number) => ok(Array.from({ length: 10 }, (_, i) => ({ id: p * 100 + i }))) })
     await list.loadMore()
     const first = list.pages.value[0]
     await list.loadMore()
     expect(list.pages.value[0]).toBe(first)
     expect(list.pages.value).toHaveLength(2)
+  })
+
+  it('takes the rows from inside the data with pick, and hands each page its whole reply', async () => {
+    type Hall = { list?: { id: number }[] | null; stories?: string[] }
+    const seen: [number, number[], string[] | undefined][] = []
+    const list = usePagedList({
+      load: async (p: number): Promise<Result<Hall | null>> => ok<Hall | null>(p === 1 ? { list: [{ id: 1 }, { id: 2 }], stories: ['头条'] } : null),
+      pick: (d) => d?.list,
+      onPage: ({ page, items, reply }) => seen.push([page, items.map((x) => x.id), reply.data?.stories]),
+    })
+    await list.loadMore()
+    expect(seen).toEqual([[1, [1, 2], ['头条']]])
+    expect(list.finished.value).toBe(true)
   })
 })
 

@@ -3,19 +3,29 @@
  * is asked for again, and a refresh drops any reply still out for the old list (a generation counter).
  */
 import { shallowRef, ref, reactive, type Ref, type ShallowRef } from 'vue'
-import { isOk, type Result } from '@common/reply'
+import { isOk, type Reply, type Result } from '@common/reply'
 
 export const PAGE_SIZE = 10
 
-export interface PagedListOptions<T> {
+/** The record type of a list reply's `data`: `TaskRecord[] | null` gives `TaskRecord`. */
+export type ItemOf<D> = D extends readonly (infer I)[] ? (I extends object ? I : never) : never
+
+/** A page that came back: its number, its items, and the whole reply for what sits beside the list. */
+export interface PageReply<D, T> {
+  page: number
+  items: T[]
+  reply: Reply<D> & { data: D }
+}
+
+export interface PagedListOptions<D, T extends object = ItemOf<D>> {
   /** Post the list request for page n. */
-  load: (page: number) => Promise<Result<unknown>>
-  /** Where the page's items are in `data` (default: `data` itself). */
-  pick?: (data: unknown) => unknown
+  load: (page: number) => Promise<Result<D>>
+  /** Where the page's items are in `data`, for replies whose list sits inside it (default: `data` itself). */
+  pick?: (data: D) => readonly T[] | null | undefined
   pageSize?: number
   /** Make items deeply reactive so a screen can change one in place (default true). */
   reactiveItems?: boolean
-  onPage?: (page: number, items: T[]) => void
+  onPage?: (page: PageReply<D, T>) => void
 }
 
 export interface PagedListState<T> {
@@ -41,7 +51,8 @@ export function pageItems<T>(data: unknown): T[] {
   return data.filter((x) => x !== null && typeof x === 'object') as T[]
 }
 
-export function usePagedList<T extends object>(opts: PagedListOptions<T>): PagedListState<T> {
+/** The state of one paged list; the item type follows from `load` (or from `pick`). */
+export function usePagedList<D, T extends object = ItemOf<D>>(opts: PagedListOptions<D, T>): PagedListState<T> {
   const size = opts.pageSize ?? PAGE_SIZE
   const pages = shallowRef<T[][]>([])
   const loading = ref(false)
@@ -75,7 +86,7 @@ export function usePagedList<T extends object>(opts: PagedListOptions<T>): Paged
     nextPage = page + 1
     empty.value = page === 1 && items.length === 0
     if (items.length < size) finished.value = true
-    opts.onPage?.(page, items)
+    opts.onPage?.({ page, items, reply })
   }
 
   async function refresh(): Promise<void> {

@@ -2,6 +2,7 @@
  * The host shell as the screens see it. The web shell implements it in the page; a native container
  * can implement the same interface. No screen knows which one runs.
  */
+import type { AppEventName, EventArgs } from '../events'
 import type { Animation, BarStyle, ScreenName, ScreenParams } from '../screens'
 
 export interface PlainWindowOptions {
@@ -37,7 +38,7 @@ export type EventValues = Record<string, unknown>
 
 export interface AppEventBus {
   /** Broadcast to every open screen; the sender does not wait. */
-  send(name: string, values?: EventValues): void
+  send<E extends AppEventName>(name: E, ...values: EventArgs<E>): void
 }
 
 export interface Shell extends AppEventBus {

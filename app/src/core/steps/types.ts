@@ -1,50 +1,12 @@
-/** The task detail record and its steps as the step screens read them; keys are the service's. */
+/** The task detail record and its steps as the step screens read them (the records of `@common/records`). */
+import { IS_TASK, STEP } from '@common/codes'
+import type { TaskDetail, TaskStep } from '@common/records'
 import { num, sameNumber } from '../types'
 
-type Num = number | string
+export type { TaskDetail, TaskStep }
 
 /** Which screen shows the steps; it decides which controls act. */
 export type StepsMode = 'worker' | 'submitted' | 'resubmit' | 'preview' | 'review'
-
-/** One task step with the worker's answers (`is_img` kind 5, `is_count` kinds 6 and 7). */
-export interface TaskStep {
-  type?: Num
-  explain?: string
-  count?: string
-  img?: string
-  is_img?: string
-  is_count?: string
-  [key: string]: unknown
-}
-
-/** The task detail record (also the enrolment, rejection, log and preview details). */
-export interface TaskDetail {
-  id?: Num
-  task_id?: Num
-  member_id?: Num
-  head_portrait?: string
-  reward_title?: string
-  reward_money?: Num
-  reward_high?: Num
-  classify_type?: Num
-  entry_name?: string
-  receive_number?: Num
-  surplus_number?: Num
-  submit_time?: Num
-  audit_time?: Num
-  guarantee_sum?: Num
-  task_describe?: string
-  step?: (TaskStep | null)[] | null
-  is_task?: Num
-  enroll_id?: Num
-  [key: string]: unknown
-}
-
-/** A step's kind 1-7, or 0 for anything else (drawn as its text only). */
-export function stepKind(step: TaskStep): number {
-  const k = num(step.type, 0)
-  return Number.isInteger(k) && k >= 1 && k <= 7 ? k : 0
-}
 
 /** The record's step list without holes: a null or non-record entry is dropped. */
 export function stepList(record: TaskDetail | null | undefined): TaskStep[] {
@@ -53,19 +15,20 @@ export function stepList(record: TaskDetail | null | undefined): TaskStep[] {
 }
 
 /**
- * The detail screen's preparation on load: answers of kinds 6 and 5 start empty when the kind came
- * as text ("6", "5"), so every such step sends its answer key back. Kind 7 keeps what came.
+ * The detail screen's preparation on load: answers of the information and screenshot steps start
+ * empty when the kind came as text ("6", "5"), so every such step sends its answer key back. The
+ * phone step keeps what came.
  */
 export function prepareSteps(steps: TaskStep[]): TaskStep[] {
   for (const s of steps) {
-    if (s.type === '6') s.is_count = ''
-    if (s.type === '5') s.is_img = ''
+    if (s.type === String(STEP.info)) s.is_count = ''
+    if (s.type === String(STEP.screenshot)) s.is_img = ''
   }
   return steps
 }
 
-/** `is_task` 1: enrolled and not yet submitted. */
-export const isEnrolled = (record: Pick<TaskDetail, 'is_task'> | null | undefined): boolean => sameNumber(record?.is_task, 1)
+/** Enrolled and not yet submitted. */
+export const isEnrolled = (record: Pick<TaskDetail, 'is_task'> | null | undefined): boolean => sameNumber(record?.is_task, IS_TASK.enrolled)
 
 /** Money or a count that may be missing: greater than zero as a number. */
 export const positive = (v: unknown): boolean => num(v, 0) > 0

@@ -99,7 +99,7 @@ export function createWebShell(options: WebShellOptions = {}): WebShell {
     state, hub, files, animationMs,
     ready: () => readyPromise,
     markReady: () => readyResolve(),
-    send: (name, values) => hub.send(name, values),
+    send: (name, ...values) => hub.send(name, values[0]),
 
     open(opened: OpenRequest) {
       // The opened screen works on its own copy: later changes by the opener never reach it.

@@ -5,17 +5,17 @@
  * ledger line in the same transaction (addLedger); amounts are integer cents.
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { CHANNEL, LEDGER_KIND, LEVEL, PAY_ORDER, WECHAT_WITHDRAW_MAX_YUAN, WITHDRAWAL, type Channel } from '../../common/walletCodes.ts'
-import type { DividendSummary, EquityConfig, EquityTable, RechargeOrder } from '../../common/walletRecords.ts'
-import { now } from './clock.ts'
-import type { Db } from './db/index.ts'
-import { Refusal } from './http/envelope.ts'
-import { addLedger } from './ledger.ts'
-import type { MemberRow } from './members.ts'
+import { CHANNEL, LEDGER_KIND, LEVEL, PAY_ORDER, WECHAT_WITHDRAW_MAX_YUAN, WITHDRAWAL, type Channel } from '../../../common/walletCodes.ts'
+import type { DividendSummary, EquityConfig, EquityTable, RechargeOrder } from '../../../common/walletRecords.ts'
+import { ENROL } from '../../../common/codes.ts'
+import { now } from '../clock.ts'
+import type { Db } from '../db/index.ts'
+import { Refusal } from '../http/envelope.ts'
+import { addLedger } from '../ledger.ts'
+import type { MemberRow } from '../members.ts'
 import { cents, yuan } from './money.ts'
-import { dayStart, ENROL } from './tasks.ts'
+import { DAY_MS, dayStart } from './time.ts'
 
-const DAY_MS = 24 * 3600_000
 const CHINA_OFFSET_MS = 8 * 3600_000
 /** The level every member falls back to. */
 export const ORDINARY_LEVEL = '普通会员'

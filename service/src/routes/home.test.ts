@@ -8,7 +8,7 @@ let s: TestService
 let publisherId: number
 beforeAll(async () => {
   s = await startTestService()
-  publisherId = (s.db.prepare("SELECT id FROM members WHERE username = '13800000002'").get() as { id: number }).id
+  publisherId = (s.db.prepare<unknown[], { id: number }>("SELECT id FROM members WHERE username = '13800000002'").get()!).id
 })
 afterAll(() => s.close())
 
@@ -34,7 +34,7 @@ describe('home content', () => {
 
   it('recommends only open tasks paid onto the home page, in pages of 10', async () => {
     const page1 = (await s.post<Rec[]>('/api/v1/member/index/recommend', { page: 1 })).body.data!
-    const recommended = s.db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE recommend_until > 0 AND places_left > 0').get() as { n: number }
+    const recommended = s.db.prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM tasks WHERE recommend_until > 0 AND places_left > 0').get()!
     expect(page1).toHaveLength(Math.min(10, recommended.n))
     expect(page1.every((t) => t.surplus_number > 0)).toBe(true)
     expect((await s.post<Rec[]>('/api/v1/member/index/recommend', { page: 99 })).body.data).toEqual([])
@@ -43,7 +43,7 @@ describe('home content', () => {
 
 describe('search', () => {
   it('finds by each of the four kinds', async () => {
-    const task = s.db.prepare('SELECT id, entry_name, reward_title FROM tasks ORDER BY id DESC LIMIT 1').get() as { id: number; entry_name: string; reward_title: string }
+    const task = s.db.prepare<unknown[], { id: number; entry_name: string; reward_title: string }>('SELECT id, entry_name, reward_title FROM tasks ORDER BY id DESC LIMIT 1').get()!
     expect((await search(1, String(task.id))).data!.map((t) => t.id)).toEqual([task.id])
     const byPublisher = (await search(2, ` ${publisherId} `)).data!
     expect(byPublisher.length).toBeGreaterThan(1)
@@ -62,7 +62,7 @@ describe('search', () => {
   })
 
   it('an empty keyword finds every open task; a full task is still found', async () => {
-    const id = (s.db.prepare('SELECT id FROM tasks ORDER BY id LIMIT 1').get() as { id: number }).id
+    const id = (s.db.prepare<unknown[], { id: number }>('SELECT id FROM tasks ORDER BY id LIMIT 1').get()!).id
     s.db.prepare('UPDATE tasks SET places_left = 0 WHERE id = ?').run(id)
     expect((await search(4, '')).data!.length).toBeGreaterThan(10)
     expect((await search(1, String(id))).data).toMatchObject([{ id, surplus_number: 0 }])

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createStore, memoryStorage } from '@/core/store'
 import { fakeApi, fakeShell, mountScreen, ok, refuse } from '@/test/fakes'
-import SetScreen from './Set.vue'
+import SetScreen from './Settings.vue'
 import Information from './Information.vue'
 import { button, recordAtSend } from './testing'
 
@@ -21,7 +21,7 @@ describe('set', () => {
     store.set('userInfo', { id: 1 })
     store.set('taskDetail', { a: 1 })
     store.set('previewDetail', { b: 2 })
-    store.set('editDetail', { c: 3 })
+    store.set('editDetail', { id: 3 })
     store.set('ruleClose', true)
     const seen = recordAtSend(shell, store)
     const s = await mountScreen('set', SetScreen, { shell, store })
@@ -30,7 +30,7 @@ describe('set', () => {
     expect(shell.closedTo).toEqual(['root'])
     expect(s.api.requests).toEqual([])
     expect([store.get('taskDetail'), store.get('previewDetail'), store.get('editDetail'), store.get('ruleClose')])
-      .toEqual([{ a: 1 }, { b: 2 }, { c: 3 }, true])
+      .toEqual([{ a: 1 }, { b: 2 }, { id: 3 }, true])
   })
 
   it('shows the shell version and opens its rows', async () => {

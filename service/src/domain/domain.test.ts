@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { dayStart, HOUR_MS, sentSteps, spanText, timeText, workerRewardCents } from './tasks.ts'
+import { sentSteps } from './steps.ts'
+import { workerRewardCents } from './tasks.ts'
+import { dayStart, HOUR_MS, spanText, timeText } from './time.ts'
 
 describe('task helpers', () => {
   it.each([

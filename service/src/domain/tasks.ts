@@ -1,0 +1,455 @@
+/**
+ * Tasks: row types, the task types and hall settings, finding a task (anyone's, the publisher's
+ * own, a live one), places, what one place pays, promotion prices, and the task records the client
+ * reads (card, detail, managed task).
+ */
+import { AUDIT, ENROL, IS_TASK, MANAGE_TAB, SUSPEND, TASK, WQ } from '../../../common/codes.ts'
+import { now } from '../clock.ts'
+import type { Db } from '../db/index.ts'
+import { Refusal } from '../http/envelope.ts'
+import { addLedger } from '../ledger.ts'
+import type { MemberRow } from '../members.ts'
+import { pictureAddress } from '../uploads.ts'
+import type { EditRecord, ManagedTask, TaskDetail, TaskRecord } from '../../../common/records.ts'
+import type { EnrolmentRow } from './enrolments.ts'
+import { charge, logAction, refuseRepeat, yuan } from './money.ts'
+import type { ReleaseCost } from './money.ts'
+import { answersOf, editStepRecord, saveSteps, stepRecord, stepsOf } from './steps.ts'
+import type { AnswerRow, StepInput } from './steps.ts'
+import { DAY_MS, timeText } from './time.ts'
+
+export interface TaskRow {
+  id: number
+  member_id: number
+  type_id: number
+  entry_name: string
+  reward_title: string
+  task_describe: string
+  reward_cents: number
+  cover_charge: number
+  places_total: number
+  places_left: number
+  guarantee_cents: number
+  advance_cents: number
+  fee_cents: number
+  submit_time: number
+  audit_time: number
+  duplicate_tasks: number
+  status: number
+  audit_state: number
+  reject_reason: string
+  reject_img: string
+  suspend_type: number
+  suspend: string
+  recommend_until: number
+  headline_until: number
+  refreshed_at: number
+  created_at: number
+  updated_at: number
+}
+
+/** A task row joined with what its records show: the publisher's avatar and the type's name. */
+export interface TaskListRow extends TaskRow {
+  publisher_avatar: string
+  type_name: string
+}
+
+/** Select list for `TaskListRow`; append WHERE / ORDER BY with parameters. */
+export const TASK_LIST_SELECT = `SELECT t.*, m.head_portrait AS publisher_avatar, ty.name AS type_name
+  FROM tasks t JOIN members m ON m.id = t.member_id JOIN task_types ty ON ty.id = t.type_id`
+
+/** Condition (on alias `t`) of the tasks that workers can find in the hall. */
+export const TASK_OPEN_SQL = `t.status = ${TASK.running} AND t.audit_state = ${AUDIT.passed}`
+
+/** Hours a worker may take to submit, and a publisher to review; the wizard offers these. */
+export const SUBMIT_HOURS = [1, 6, 24, 72, 120]
+export const AUDIT_HOURS = [3, 24, 48, 72, 120]
+export const MAX_PLACES = 100_000
+
+export interface TypeRow {
+  id: number
+  name: string
+  section: 'high' | 'simple' | 'other'
+  icon: string
+  min_price_cents: number
+  min_quota: number
+  ensure: number
+  position: number
+}
+
+export interface HallSettings {
+  cover_charge: number
+  rules: string
+  index_price_cents: number
+  headline_price_cents: number
+  roof_price_cents: number
+}
+
+export function hallSettings(db: Db): HallSettings {
+  const row = db.prepare<[], HallSettings>('SELECT * FROM hall_settings WHERE id = 1').get()
+  if (!row) throw new Error('hall_settings has no row 1')
+  return row
+}
+
+export function taskTypes(db: Db): TypeRow[] {
+  return db.prepare<[], TypeRow>('SELECT * FROM task_types ORDER BY position, id').all()
+}
+
+export function typeById(db: Db, id: number | null): TypeRow | undefined {
+  if (id === null) return undefined
+  return db.prepare<[number], TypeRow>('SELECT * FROM task_types WHERE id = ?').get(id)
+}
+
+export function taskById(db: Db, id: number | null): TaskListRow | undefined {
+  if (id === null) return undefined
+  return db.prepare<[number], TaskListRow>(`${TASK_LIST_SELECT} WHERE t.id = ?`).get(id)
+}
+
+/** A task by id, or the refusal for a missing one. */
+export function existingTask(db: Db, id: number | null): TaskListRow {
+  const task = taskById(db, id)
+  if (!task) throw new Refusal('任务不存在')
+  return task
+}
+
+/** The publisher's own task, or a refusal that does not tell another's task from a missing one. */
+export function ownTask(db: Db, taskId: number | null, publisherId: number): TaskRow {
+  const row = taskId === null ? undefined : db.prepare<[number, number], TaskRow>('SELECT * FROM tasks WHERE id = ? AND member_id = ?').get(taskId, publisherId)
+  if (!row) throw new Refusal('任务不存在')
+  return row
+}
+
+/** Running or paused: a task that has not ended. */
+export function isRunningOrPaused(task: Pick<TaskRow, 'status'>): boolean {
+  return task.status === TASK.running || task.status === TASK.paused
+}
+
+/** Passed review and running or paused: the only kind of task that takes paid actions. */
+export function isLive(task: Pick<TaskRow, 'status' | 'audit_state'>): boolean {
+  return task.audit_state === AUDIT.passed && isRunningOrPaused(task)
+}
+
+/** The publisher's live task, or a refusal. */
+export function liveTask(db: Db, taskId: number | null, publisherId: number): TaskRow {
+  const task = ownTask(db, taskId, publisherId)
+  if (!isLive(task)) throw new Refusal('任务不在进行中')
+  return task
+}
+
+/** Members with a paid level earn the whole unit reward; others pay the service fee from it. */
+export function isVip(member: Pick<MemberRow, 'level'> | null): boolean {
+  return member !== null && member.level !== '' && member.level !== '普通会员'
+}
+
+/** What one place pays this member: the unit reward, less the fee for members without VIP. */
+export function workerRewardCents(task: Pick<TaskRow, 'reward_cents' | 'cover_charge'>, member: Pick<MemberRow, 'level'> | null): number {
+  if (isVip(member)) return task.reward_cents
+  return Math.floor((task.reward_cents * (100 - task.cover_charge)) / 100)
+}
+
+/** Takes one place of a running task, or refuses when none is left. */
+export function takePlace(db: Db, taskId: number): void {
+  const r = db.prepare<[number, number]>('UPDATE tasks SET places_left = places_left - 1, updated_at = ? WHERE id = ? AND places_left > 0').run(now(), taskId)
+  if (r.changes === 0) throw new Refusal('名额已满')
+}
+
+/** Gives a held place back to its task (never above the task's total). */
+export function givePlace(db: Db, taskId: number): void {
+  db.prepare<[number, number]>('UPDATE tasks SET places_left = MIN(places_total, places_left + 1), updated_at = ? WHERE id = ?').run(now(), taskId)
+}
+
+export interface Prices { index_cents: number, headline_cents: number, roof_cents: number }
+
+/** Promotion prices of a membership level; a level without its own row pays the hall's prices. */
+export function promotionPrices(db: Db, level: string): Prices {
+  const row = db.prepare<[string], Prices>('SELECT index_cents, headline_cents, roof_cents FROM promotion_prices WHERE level = ?').get(level)
+  if (row) return row
+  const s = hallSettings(db)
+  return { index_cents: s.index_price_cents, headline_cents: s.headline_price_cents, roof_cents: s.roof_price_cents }
+}
+
+/** A task card. */
+export function taskRecord(row: TaskListRow, viewer: Pick<MemberRow, 'level'> | null, base: string): Required<TaskRecord> {
+  return {
+    id: row.id,
+    head_portrait: pictureAddress(row.publisher_avatar, base),
+    reward_title: row.reward_title,
+    classify_type: row.type_name,
+    entry_name: row.entry_name,
+    receive_number: row.places_total - row.places_left,
+    surplus_number: row.places_left,
+    reward_money: yuan(workerRewardCents(row, viewer)),
+  }
+}
+
+/**
+ * The task detail record. `enrolment` is the one whose answers the steps carry and whose state
+ * sets `is_task` (enrolled while it waits for proof); without one, `is_task` says whether the
+ * viewer may enrol or not (the publisher, or a live enrolment in another state).
+ */
+export function taskDetailRecord(db: Db, task: TaskListRow, viewer: MemberRow | null, base: string, enrolment?: EnrolmentRow): Required<Omit<TaskDetail, 'task_id'>> {
+  const answers = enrolment ? answersOf(db, enrolment.id) : new Map<number, AnswerRow>()
+  let isTask: number = IS_TASK.notEnrolled
+  if (enrolment) isTask = enrolment.status === ENROL.enrolled ? IS_TASK.enrolled : IS_TASK.other
+  else if (viewer && viewer.id === task.member_id) isTask = IS_TASK.other
+  return {
+    ...taskRecord(task, viewer, base),
+    member_id: task.member_id,
+    reward_high: yuan(task.reward_cents),
+    submit_time: task.submit_time,
+    audit_time: task.audit_time,
+    guarantee_sum: yuan(task.guarantee_cents),
+    task_describe: task.task_describe,
+    step: stepsOf(db, task.id).map((s) => stepRecord(s, answers.get(s.position), base)),
+    is_task: isTask,
+    enroll_id: enrolment && enrolment.status === ENROL.enrolled ? enrolment.id : '',
+  }
+}
+
+/** The publisher's tasks of one management tab: which tasks each tab holds (on alias `t`). */
+const TAB_SQL: Record<number, string> = {
+  [MANAGE_TAB.live]: `t.audit_state = ${AUDIT.passed} AND t.status IN (${TASK.running}, ${TASK.paused})`,
+  [MANAGE_TAB.inReview]: `t.audit_state = ${AUDIT.waiting} AND t.status IN (${TASK.running}, ${TASK.paused})`,
+  [MANAGE_TAB.refused]: `t.audit_state = ${AUDIT.refused}`,
+  [MANAGE_TAB.finished]: `t.audit_state = ${AUDIT.passed} AND t.status = ${TASK.finished}`,
+  [MANAGE_TAB.removed]: `t.status IN (${TASK.takenDown}, ${TASK.disabled}, ${TASK.deleted}) AND t.audit_state <> ${AUDIT.refused}`,
+}
+
+export type ManagedRow = TaskRow & { publisher_avatar: string }
+
+/** One page of a publisher's tasks in a tab (an unknown tab reads as the first). */
+export function managedTasks(db: Db, publisherId: number, tab: number | null, limit: number, offset: number): ManagedRow[] {
+  const where = TAB_SQL[tab ?? MANAGE_TAB.live] ?? TAB_SQL[MANAGE_TAB.live]
+  return db.prepare<[number, number, number], ManagedRow>(`SELECT t.*, m.head_portrait AS publisher_avatar FROM tasks t JOIN members m ON m.id = t.member_id
+    WHERE t.member_id = ? AND ${where} ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`).all(publisherId, limit, offset)
+}
+
+interface CountRow { status: number, wq_status: number, n: number }
+
+function counters(db: Db, taskId: number): { complete: number, conduct: number, state: number, await: number } {
+  const rows = db.prepare<[number], CountRow>('SELECT status, wq_status, COUNT(*) AS n FROM enrolments WHERE task_id = ? GROUP BY status, wq_status').all(taskId)
+  const sum = (f: (r: CountRow) => boolean) => rows.filter(f).reduce((a, r) => a + r.n, 0)
+  return {
+    complete: sum((r) => r.status === ENROL.approved),
+    conduct: sum((r) => r.status === ENROL.enrolled),
+    state: sum((r) => (r.status === ENROL.reported || r.status === ENROL.complaining) && r.wq_status !== WQ.forWorker && r.wq_status !== WQ.forPublisher),
+    await: sum((r) => r.status === ENROL.submitted),
+  }
+}
+
+function pictureList(json: string, base: string): string[] {
+  try {
+    const v: unknown = JSON.parse(json)
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '').map((x) => pictureAddress(x, base)) : []
+  } catch {
+    return []
+  }
+}
+
+/** A card of reward management. */
+export function managedTaskRecord(db: Db, t: ManagedRow, prices: Prices, base: string): Required<ManagedTask> {
+  return {
+    id: t.id,
+    head_portrait: pictureAddress(t.publisher_avatar, base),
+    reward_title: t.reward_title,
+    reward_money: yuan(t.reward_cents),
+    status: t.status,
+    suspend_type: t.suspend_type,
+    suspend: t.suspend,
+    reject_count: t.reject_reason,
+    reject_img: pictureList(t.reject_img, base),
+    reward_quota: t.places_total,
+    ...counters(db, t.id),
+    surplus: t.places_left,
+    ordinary_index: yuan(prices.index_cents),
+    ordinary_first: yuan(prices.headline_cents),
+    ordinary_roof: yuan(prices.roof_cents),
+    created_at: timeText(t.created_at),
+  }
+}
+
+/** The fields that editing a live task may change: description, time limits, repeat mode. */
+export interface EditableFields { task_describe: string, submit_time: number, audit_time: number, duplicate_tasks: number }
+
+/** A checked release: the content, its cost, and the refused task it replaces, if any. */
+export interface Release extends EditableFields {
+  type: TypeRow
+  entry_name: string
+  reward_title: string
+  reward_cents: number
+  guarantee_cents: number
+  places: number
+  cover_charge: number
+  cost: ReleaseCost
+  steps: StepInput[]
+  previous: TaskRow | undefined
+  audit_state: number
+}
+
+/**
+ * Publishes a task and charges the publisher in one transaction. Re-releasing a task the platform
+ * refused puts that same task under review again; any other re-release (finished, taken down) is
+ * a new task with the same content. `request` is the form as sent: the same release sent twice at
+ * once (a double press) is charged once.
+ */
+export function publishTask(db: Db, member: MemberRow, r: Release, request: string): void {
+  const t = now()
+  db.transaction(() => {
+    refuseRepeat(db, member.id, 'release', request)
+    let taskId: number
+    if (r.previous && r.previous.audit_state === AUDIT.refused) {
+      taskId = r.previous.id
+      db.prepare(`UPDATE tasks SET type_id = ?, entry_name = ?, reward_title = ?, task_describe = ?, reward_cents = ?,
+        cover_charge = ?, places_total = ?, places_left = ?, guarantee_cents = ?, advance_cents = ?, fee_cents = ?,
+        submit_time = ?, audit_time = ?, duplicate_tasks = ?, status = ?, audit_state = ?, reject_reason = '', reject_img = '[]',
+        refreshed_at = ?, updated_at = ? WHERE id = ? AND audit_state = ?`).run(
+        r.type.id, r.entry_name, r.reward_title, r.task_describe, r.reward_cents, r.cover_charge, r.places, r.places,
+        r.guarantee_cents, r.cost.rewards + r.cost.deposits, r.cost.fee, r.submit_time, r.audit_time,
+        r.duplicate_tasks, TASK.running, r.audit_state, t, t, taskId, AUDIT.refused)
+    } else {
+      const row = db.prepare(`INSERT INTO tasks (member_id, type_id, entry_name, reward_title, task_describe, reward_cents,
+        cover_charge, places_total, places_left, guarantee_cents, advance_cents, fee_cents, submit_time, audit_time,
+        duplicate_tasks, status, audit_state, refreshed_at, created_at, updated_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
+        member.id, r.type.id, r.entry_name, r.reward_title, r.task_describe, r.reward_cents, r.cover_charge, r.places,
+        r.places, r.guarantee_cents, r.cost.rewards + r.cost.deposits, r.cost.fee, r.submit_time, r.audit_time,
+        r.duplicate_tasks, TASK.running, r.audit_state, t, t, t)
+      taskId = Number(row.lastInsertRowid)
+    }
+    saveSteps(db, taskId, r.steps)
+    charge(db, member, 'release', r.cost.total, `发布悬赏：${r.reward_title}`)
+    logAction(db, taskId, member.id, 'release', -r.cost.total, request)
+  })()
+}
+
+/** Saves the edit of a live task: its editable fields and its steps. */
+export function saveTaskEdit(db: Db, taskId: number | null, publisherId: number, fields: EditableFields, steps: StepInput[]): void {
+  db.transaction(() => {
+    const task = ownTask(db, taskId, publisherId)
+    if (!isRunningOrPaused(task)) throw new Refusal('只有进行中的任务可以修改')
+    // Answers are kept by step position, so the steps may not change under a waiting submission.
+    const waiting = db.prepare<[number, number], 1>('SELECT 1 FROM enrolments WHERE task_id = ? AND status = ?').get(task.id, ENROL.submitted)
+    if (waiting) throw new Refusal('审核完已经提交的任务才能修改')
+    db.prepare<[string, number, number, number, number, number]>('UPDATE tasks SET task_describe = ?, submit_time = ?, audit_time = ?, duplicate_tasks = ?, updated_at = ? WHERE id = ?')
+      .run(fields.task_describe, fields.submit_time, fields.audit_time, fields.duplicate_tasks, now(), task.id)
+    saveSteps(db, task.id, steps)
+  })()
+}
+
+/**
+ * Runs a paid action of the publisher's desk in one transaction: refuses the same request sent
+ * again at once, lets `work` change the task and name the price, charges the publisher (balance
+ * checked, ledger line written) and logs the action.
+ */
+export function payForTask(db: Db, member: MemberRow, taskId: number | null, action: string, title: string, request: string, work: (task: TaskRow) => number): void {
+  db.transaction(() => {
+    refuseRepeat(db, member.id, action, request, taskId)
+    const task = ownTask(db, taskId, member.id)
+    const amount = work(task)
+    if (!Number.isSafeInteger(amount) || amount <= 0) throw new Refusal('金额不正确')
+    charge(db, member, action, amount, `${title}：${task.reward_title}`)
+    logAction(db, task.id, member.id, action, -amount, request)
+  })()
+}
+
+export function pauseTask(db: Db, taskId: number | null, publisherId: number): void {
+  const task = liveTask(db, taskId, publisherId)
+  if (task.status !== TASK.running) throw new Refusal('任务已暂停')
+  db.prepare<[number, number, number, number]>('UPDATE tasks SET status = ?, suspend_type = ?, updated_at = ? WHERE id = ?').run(TASK.paused, SUSPEND.publisher, now(), task.id)
+}
+
+export function resumeTask(db: Db, taskId: number | null, publisherId: number): void {
+  const task = liveTask(db, taskId, publisherId)
+  if (task.status !== TASK.paused) throw new Refusal('任务进行中')
+  if (task.suspend_type === SUSPEND.platform) throw new Refusal('任务被平台暂停，请联系客服')
+  db.prepare<[number, number, number]>('UPDATE tasks SET status = ?, updated_at = ? WHERE id = ?').run(TASK.running, now(), task.id)
+}
+
+/**
+ * Takes a running or paused task down: the places nobody holds go back to the publisher as
+ * money; held places stay paid for their workers. Returns the refund in cents.
+ */
+export function takeDown(db: Db, taskId: number | null, publisherId: number): number {
+  return db.transaction(() => {
+    const task = ownTask(db, taskId, publisherId)
+    if (!isRunningOrPaused(task)) throw new Refusal('任务已下架或已结束')
+    const refund = Math.min(task.places_left * (task.reward_cents + task.guarantee_cents), task.advance_cents)
+    db.prepare<[number, number, number, number]>('UPDATE tasks SET status = ?, places_left = 0, advance_cents = advance_cents - ?, updated_at = ? WHERE id = ?')
+      .run(TASK.takenDown, refund, now(), task.id)
+    if (refund > 0) {
+      addLedger(db, publisherId, 'refund', refund, `下架退款：${task.reward_title}`)
+      logAction(db, task.id, publisherId, 'refund', refund)
+    }
+    return refund
+  })()
+}
+
+/** Raises the unit reward of the places left; returns the price. */
+export function raisePrice(db: Db, task: TaskRow, publisherId: number, raiseCents: number): number {
+  liveTask(db, task.id, publisherId)
+  if (task.places_left <= 0) throw new Refusal('没有剩余名额')
+  const amount = raiseCents * task.places_left
+  db.prepare<[number, number, number, number]>('UPDATE tasks SET reward_cents = reward_cents + ?, advance_cents = advance_cents + ?, updated_at = ? WHERE id = ?')
+    .run(raiseCents, amount, now(), task.id)
+  return amount
+}
+
+/** Adds places to a live or finished task (a finished one runs again); returns the price. */
+export function addPlaces(db: Db, task: TaskRow, n: number): number {
+  const live = isLive(task)
+  const finished = task.audit_state === AUDIT.passed && task.status === TASK.finished
+  if (!live && !finished) throw new Refusal('该任务不能增加数量')
+  if (task.places_total + n > MAX_PLACES) throw new Refusal('名额过多')
+  const amount = task.reward_cents * n
+  db.prepare<[number, number, number, number, number, number]>('UPDATE tasks SET places_total = places_total + ?, places_left = places_left + ?, advance_cents = advance_cents + ?, status = ?, updated_at = ? WHERE id = ?')
+    .run(n, n, amount, finished ? TASK.running : task.status, now(), task.id)
+  return amount
+}
+
+/** Puts `n` red packets of `priceCents` on a live task; returns the price. */
+export function addRedPackets(db: Db, task: TaskRow, publisherId: number, priceCents: number, n: number): number {
+  liveTask(db, task.id, publisherId)
+  if (n > task.places_left) throw new Refusal(`最多！${task.places_left}个红包!`)
+  db.prepare<[number, number, number, number, number]>('INSERT INTO red_packets (task_id, price_cents, number_total, number_left, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(task.id, priceCents, n, n, now())
+  return priceCents * n
+}
+
+/** The promotions a publisher buys for a live task: a day on the home page or in the headlines, or a refresh. */
+export const PROMOTIONS = {
+  index: { action: 'promotion_index', title: '首页推荐', price: (p: Prices) => p.index_cents },
+  headline: { action: 'promotion_headline', title: '头条', price: (p: Prices) => p.headline_cents },
+  roof: { action: 'promotion_roof', title: '刷新', price: (p: Prices) => p.roof_cents },
+} as const
+export type Promotion = keyof typeof PROMOTIONS
+
+/** Applies a bought promotion to a live task; returns its price for the publisher's level. */
+export function promote(db: Db, task: TaskRow, kind: Promotion, level: string): number {
+  if (!isLive(task)) throw new Refusal('任务不在进行中')
+  const t = now()
+  if (kind === 'index') db.prepare<[number, number, number]>('UPDATE tasks SET recommend_until = MAX(recommend_until, ?) + ? WHERE id = ?').run(t, DAY_MS, task.id)
+  else if (kind === 'headline') db.prepare<[number, number, number]>('UPDATE tasks SET headline_until = MAX(headline_until, ?) + ? WHERE id = ?').run(t, DAY_MS, task.id)
+  else db.prepare<[number, number]>('UPDATE tasks SET refreshed_at = ? WHERE id = ?').run(t, task.id)
+  return PROMOTIONS[kind].price(promotionPrices(db, level))
+}
+
+/** A task as the edit screen reads it. */
+export function editDetailRecord(db: Db, task: TaskRow, base: string): Required<Omit<EditRecord, 'advance_money'>> {
+  const type = typeById(db, task.type_id)
+  return {
+    id: task.id,
+    classify_type: task.type_id,
+    ensure: type?.ensure ?? 0,
+    coverCharge: hallSettings(db).cover_charge,
+    duplicate_tasks: task.duplicate_tasks,
+    entry_name: task.entry_name,
+    reward_title: task.reward_title,
+    task_describe: task.task_describe,
+    submit_time: task.submit_time,
+    audit_time: task.audit_time,
+    guarantee_sum: task.guarantee_cents > 0 ? yuan(task.guarantee_cents) : '',
+    reward_price: yuan(task.reward_cents),
+    reward_quota: task.places_total,
+    step: stepsOf(db, task.id).map((s) => editStepRecord(s, base)),
+  }
+}
