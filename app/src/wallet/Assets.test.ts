@@ -3,7 +3,7 @@ import { createStore, memoryStorage } from '@/core/store'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
 import Assets from './Assets.vue'
 import My from './My.vue'
-import { tap } from './testing'
+import { tap } from '@/test/query'
 
 const ASSETS = '/v1/member/center/assets'
 
@@ -13,8 +13,8 @@ describe('assets', () => {
     const s = await mountScreen('assets', Assets, { api })
     const fig = (k: string) => s.wrapper.get(`[data-figure="${k}"]`).text()
     expect(['todayProfit', 'yesterdayProfit', 'allMoney', 'guarantee_sum'].map(fig)).toEqual(['1.00元', '0.00元', '12.50元', '6.00元'])
-    await tap(s.wrapper, '充值')
-    await tap(s.wrapper, '提现')
+    await tap(s.wrapper, 'button', '充值')
+    await tap(s.wrapper, 'button', '提现')
     await s.shell.emit('navitembtn', { type: 'right' })
     expect(s.shell.opened).toMatchObject([
       { name: 'recharge', bar: 'dark', title: '充值' },
@@ -41,7 +41,7 @@ describe('the dividend entry of the personal centre', () => {
     const store = createStore(memoryStorage())
     if (loggedIn) store.set('velmora', 'tok')
     const s = await mountScreen('my', My, { api: api(), store })
-    await tap(s.wrapper, '平台分红')
+    await tap(s.wrapper, 'button', '平台分红')
     expect(s.shell.opened).toMatchObject([loggedIn ? { name, bar: 'dark', title: '平台分红' } : { name }])
   })
 })

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
 import Dividents from './Dividents.vue'
-import { exists, tap } from './testing'
+import { hasRole, tap } from '@/test/query'
 
 const BONUS = '/v1/member/index/bonus'
 const DRAW = '/v1/member/index/draw'
 const mountWith = (...replies: unknown[]) => mountScreen('dividents', Dividents, { api: fakeApi().script(BONUS, ...(replies as never[])) })
 const figures = (s: Awaited<ReturnType<typeof mountWith>>) => s.wrapper.findAll('dd').map((d) => d.text())
-const hasButton = (s: Awaited<ReturnType<typeof mountWith>>, label: string) => exists(s.wrapper, 'button', label)
+const hasButton = (s: Awaited<ReturnType<typeof mountWith>>, label: string) => hasRole(s.wrapper, 'button', label)
 
 describe('dividends', () => {
   it.each([
@@ -47,7 +47,7 @@ describe('dividends', () => {
   it('collects, fetches the summary again and follows its is_draw', async () => {
     const s = await mountWith(ok({ is_draw: 1 }), ok({ is_draw: 0, lastBonus: '9' }))
     s.api.script(DRAW, ok(undefined, '领取成功，23.00元已存入余额'))
-    await tap(s.wrapper, '您有分红待领取')
+    await tap(s.wrapper, 'button', '您有分红待领取')
     expect(s.api.calls(DRAW)).toHaveLength(1)
     expect(s.shell.lastToast()).toBe('领取成功，23.00元已存入余额')
     expect(hasButton(s, '您有分红待领取')).toBe(false)
@@ -57,7 +57,7 @@ describe('dividends', () => {
   it('a refused collection toasts and keeps the button', async () => {
     const s = await mountWith(ok({ is_draw: 1 }))
     s.api.script(DRAW, refuse('暂无可领取的分红'))
-    await tap(s.wrapper, '您有分红待领取')
+    await tap(s.wrapper, 'button', '您有分红待领取')
     expect(s.shell.lastToast()).toBe('暂无可领取的分红')
     expect(s.api.calls(BONUS)).toHaveLength(1)
     expect(hasButton(s, '您有分红待领取')).toBe(true)
@@ -65,9 +65,9 @@ describe('dividends', () => {
 
   it('opens the rules, the membership and the records as their entries say', async () => {
     const s = await mountWith(ok({}))
-    await tap(s.wrapper, '规则说明')
-    await tap(s.wrapper, '去开通')
-    await tap(s.wrapper, '查看领取记录')
+    await tap(s.wrapper, 'button', '规则说明')
+    await tap(s.wrapper, 'button', '去开通')
+    await tap(s.wrapper, 'button', '查看领取记录')
     expect(s.shell.opened).toMatchObject([
       { name: 'agree', params: { url: '/v1/member/index/explain' }, bar: 'dark', title: '分红规则' },
       { name: 'vip', bar: 'light', title: '开通VIP' },

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { fakeApi, fakeShell, mountScreen, ok, refuse } from '@/test/fakes'
 import Recharge from './Recharge.vue'
-import { control, radios, tap } from './testing'
+import { byRole, tap } from '@/test/query'
+import { input, radios } from './testing'
 
 const RECHARGE = '/v1/member/center/recharge'
 const WX_ORDER = { appid: 'wxa', partnerid: 'p1', prepayid: 'R1', noncestr: 'n1', timestamp: '1700000000', sign: 's1', extra: 'x' }
@@ -29,9 +30,9 @@ describe('recharge: the payment hand-off', () => {
   ])('%s answering %o / %s toasts "%s"; paid: %s', async (row, wx, ali, toast, paid) => {
     const alipay = row === '支付宝支付'
     const { s, wxCalls, aliCalls } = await mountWithModules(alipay ? ALI_ORDER : WX_ORDER, wx, ali)
-    await control(s.wrapper, 'textbox', '充值金额').setValue(' 50 ')
-    if (alipay) await control(s.wrapper, 'radio', '支付宝支付').trigger('click')
-    await tap(s.wrapper, '充值')
+    await input(s.wrapper, '充值金额').setValue(' 50 ')
+    if (alipay) await byRole(s.wrapper, 'radio', '支付宝支付').trigger('click')
+    await tap(s.wrapper, 'button', '充值')
 
     expect(s.api.calls(RECHARGE)).toEqual([{ money: ' 50 ', type: alipay ? 2 : 1 }])
     // The order goes to the module unchanged: the six WeChat values, or Alipay's order text.
@@ -45,7 +46,7 @@ describe('recharge: the payment hand-off', () => {
   it('sends whatever was typed, empty too, and shows a refusal without starting a payment', async () => {
     const { s, wxCalls } = await mountWithModules(WX_ORDER, { status: true, code: 0 }, '9000')
     s.api.script(RECHARGE, refuse('请输入充值金额'))
-    await tap(s.wrapper, '充值')
+    await tap(s.wrapper, 'button', '充值')
     expect(s.api.calls(RECHARGE)).toEqual([{ money: '', type: 1 }])
     expect(s.shell.lastToast()).toBe('请输入充值金额')
     expect(wxCalls).toEqual([])
@@ -53,8 +54,8 @@ describe('recharge: the payment hand-off', () => {
 
   it('an order the module cannot take is a failed payment', async () => {
     const { s, aliCalls } = await mountWithModules({ not: 'a list' }, { status: true, code: 0 }, '9000')
-    await control(s.wrapper, 'radio', '支付宝支付').trigger('click')
-    await tap(s.wrapper, '充值')
+    await byRole(s.wrapper, 'radio', '支付宝支付').trigger('click')
+    await tap(s.wrapper, 'button', '充值')
     expect(aliCalls).toEqual([])
     expect(s.shell.lastToast()).toBe('支付失败')
   })
@@ -65,11 +66,11 @@ describe('recharge: the payment hand-off', () => {
     const held = api.hold(RECHARGE)
     const s = await mountScreen('recharge', Recharge, { shell, api })
     expect(radios(s.wrapper)).toEqual({ names: ['微信支付', '支付宝支付'], checked: '微信支付' })
-    await tap(s.wrapper, '充值')
-    await tap(s.wrapper, '充值')
+    await tap(s.wrapper, 'button', '充值')
+    await tap(s.wrapper, 'button', '充值')
     expect(api.calls(RECHARGE)).toHaveLength(1)
     await held[0].release(refuse('系统繁忙'))
-    await tap(s.wrapper, '充值')
+    await tap(s.wrapper, 'button', '充值')
     expect(api.calls(RECHARGE)).toHaveLength(2)
   })
 })

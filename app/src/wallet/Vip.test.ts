@@ -3,7 +3,7 @@ import { createStore, memoryStorage } from '@/core/store'
 import type { Profile } from '@/core/types'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
 import Vip from './Vip.vue'
-import { tap } from './testing'
+import { tap } from '@/test/query'
 
 const EQUITY = '/v1/member/center/equity'
 const BUY = '/v1/member/center/clear-level'
@@ -51,7 +51,7 @@ describe('vip: table and purchase', () => {
   it('asks, then buys with the level code and the "价格" row, fetches the table again and sends "changeInfo" once', async () => {
     const s = await mountVip({ js_time: 0 })
     s.api.script(BUY, ok(undefined, '开通年会员成功'))
-    await tap(s.wrapper, '开通年会员')
+    await tap(s.wrapper, 'button', '开通年会员')
     expect(s.shell.dialogs).toEqual([{ title: '温馨提示', message: '确定开通年会员？' }])
     expect(s.api.calls(BUY)).toEqual([{ level: 3, lifelong_activity: 'year-activity' }])
     expect(s.api.calls(EQUITY)).toHaveLength(2)
@@ -65,17 +65,17 @@ describe('vip: table and purchase', () => {
   ])('%s sends level %s', async (button, level, price) => {
     const s = await mountVip({ js_time: 0 })
     s.api.script(BUY, ok())
-    await tap(s.wrapper, button)
+    await tap(s.wrapper, 'button', button)
     expect(s.api.calls(BUY)).toEqual([{ level, lifelong_activity: price }])
   })
 
   it('"取消" sends nothing; a refusal toasts and changes nothing', async () => {
     const s = await mountVip({ js_time: 0 })
     s.shell.confirmAnswers.push(false)
-    await tap(s.wrapper, '开通月会员')
+    await tap(s.wrapper, 'button', '开通月会员')
     expect(s.api.calls(BUY)).toEqual([])
     s.api.script(BUY, refuse('余额不足，需要19.90元，当前余额0.00元，请先充值'))
-    await tap(s.wrapper, '开通月会员')
+    await tap(s.wrapper, 'button', '开通月会员')
     expect(s.shell.lastToast()).toBe('余额不足，需要19.90元，当前余额0.00元，请先充值')
     expect(s.shell.sent).toEqual([])
     expect(s.api.calls(EQUITY)).toHaveLength(1)

@@ -3,7 +3,8 @@ import type { Profile } from '@/core/types'
 import { createStore, memoryStorage } from '@/core/store'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
 import Withdraw from './Withdraw.vue'
-import { control, radios, tap } from './testing'
+import { byRole, tap } from '@/test/query'
+import { input, radios } from './testing'
 
 const CASH = '/v1/member/center/cash'
 const WITHDRAW = '/v1/member/center/withdrawal'
@@ -16,7 +17,7 @@ async function mountWithdraw(profile: Profile | null = BOUND, reply = ok(undefin
   return mountScreen('withdraw', Withdraw, { api, store, params: { money: '12.5' } })
 }
 const type = async (s: Awaited<ReturnType<typeof mountWithdraw>>, amount: string) => {
-  await control(s.wrapper, 'textbox', '提现金额').setValue(amount)
+  await input(s.wrapper, '提现金额').setValue(amount)
 }
 
 describe('withdraw: the channel follows the amount', () => {
@@ -40,14 +41,14 @@ describe('withdraw: the channel follows the amount', () => {
     const s = await mountWithdraw()
     await type(s, '30')
     await type(s, '3')
-    await control(s.wrapper, 'radio', '微信账户').trigger('click')
+    await byRole(s.wrapper, 'radio', '微信账户').trigger('click')
     expect(radios(s.wrapper).checked).toBe('微信账户')
   })
 
   it('shows the balance handed over, the minimum and the fee', async () => {
     const s = await mountWithdraw()
     expect(s.wrapper.get('[data-test="balance"]').text()).toBe('12.5')
-    expect(control(s.wrapper, 'textbox', '提现金额').attributes('placeholder')).toBe('请输入提现金额（1.00元起）')
+    expect(input(s.wrapper, '提现金额').attributes('placeholder')).toBe('请输入提现金额（1.00元起）')
     expect(s.wrapper.text()).toContain('手续费5%')
   })
 })
@@ -61,7 +62,7 @@ describe('withdraw: account checks and the request', () => {
   ])('%s: toasts and opens information, sending nothing', async (_what, profile, amount, toast) => {
     const s = await mountWithdraw(profile)
     await type(s, amount)
-    await tap(s.wrapper, '提现')
+    await tap(s.wrapper, 'button', '提现')
     expect(s.api.calls(WITHDRAW)).toEqual([])
     expect(s.shell.lastToast()).toBe(toast)
     expect(s.shell.opened).toMatchObject([{ name: 'information', kind: 'tabWin', bar: 'light', title: '个人信息' }])
@@ -70,7 +71,7 @@ describe('withdraw: account checks and the request', () => {
   it('sends the typed text and the channel, then toasts, sends "money" and closes', async () => {
     const s = await mountWithdraw()
     await type(s, '20')
-    await tap(s.wrapper, '提现')
+    await tap(s.wrapper, 'button', '提现')
     expect(s.api.calls(WITHDRAW)).toEqual([{ money: '20', type: 2 }])
     expect(s.shell.lastToast()).toBe('提现申请已提交，请等待审核')
     expect(s.shell.sent.map((e) => e.name)).toEqual(['money'])
@@ -80,21 +81,21 @@ describe('withdraw: account checks and the request', () => {
   it('a refusal toasts and keeps the screen and its input', async () => {
     const s = await mountWithdraw(BOUND, refuse('每天只可提现一次'))
     await type(s, '5')
-    await tap(s.wrapper, '提现')
+    await tap(s.wrapper, 'button', '提现')
     expect(s.shell.lastToast()).toBe('每天只可提现一次')
     expect(s.closes).toBe(0)
-    expect((control(s.wrapper, 'textbox', '提现金额').element as HTMLInputElement).value).toBe('5')
+    expect((input(s.wrapper, '提现金额').element as HTMLInputElement).value).toBe('5')
   })
 
   it('a second tap while the request is out does nothing', async () => {
     const s = await mountWithdraw()
     const held = s.api.hold(WITHDRAW)
     await type(s, '5')
-    await tap(s.wrapper, '提现')
-    await tap(s.wrapper, '提现')
+    await tap(s.wrapper, 'button', '提现')
+    await tap(s.wrapper, 'button', '提现')
     expect(s.api.calls(WITHDRAW)).toHaveLength(1)
     await held[0].release(refuse('余额不足'))
-    await tap(s.wrapper, '提现')
+    await tap(s.wrapper, 'button', '提现')
     expect(s.api.calls(WITHDRAW)).toHaveLength(2)
   })
 
