@@ -1,9 +1,9 @@
 // Small helpers of the wallet screen tests, beside the core query helper.
-import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { allByRole, nameOf } from '@/test/query'
 
 /** The text input whose label reads `label`. */
-export function input(w: VueWrapper, label: string): DOMWrapper<HTMLInputElement> {
+export function input(w: VueWrapper, label: string) {
   const l = w.findAll('label').find((x) => x.text().trim() === label)
   const id = l?.attributes('for')
   if (!id) throw new Error(`no input labelled ${label}`)
