@@ -4,16 +4,11 @@ import type { OpenOverrides } from '@/core/nav'
 import type { ScreenName } from '@/core/screens'
 import type { Profile } from '@/core/types'
 
-type Num = number | string
+import type { AssetsSummary as SentSummary } from '@common/walletRecords'
+import type { Loose } from './api'
 
-/** The `data` of `/v1/member/center/assets` (also read by `assets`). */
-export interface AssetsSummary {
-  allMoney?: Num
-  todayProfit?: Num
-  yesterdayProfit?: Num
-  guarantee_sum?: Num
-  user_card?: Num
-}
+/** The `data` of `/v1/member/center/assets` (also read by `assets`), read leniently. */
+export type AssetsSummary = Loose<SentSummary>
 
 export const myInfo = (api: ApiClient) => api.post<Profile | null>('/v1/member/member/myinfo')
 export const assetsSummary = (api: ApiClient) => api.post<AssetsSummary | null>('/v1/member/center/assets')
