@@ -91,7 +91,11 @@ export async function benchScreenSizes(alreadyLoaded: Set<string>): Promise<Scre
 const ROWS = 500
 const PAGES = 50
 const ROUNDS = 5
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+/** Median of the rounds that were timed (a page the list fetched by itself is not). */
+const median = (xs: number[]) => {
+  const timed = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
+  return timed[Math.floor(timed.length / 2)] ?? NaN
+}
 
 function seedLedgers(db: Db, memberId: number): void {
   const t0 = now()
@@ -122,10 +126,12 @@ async function openLedger(page: Page, screen: (typeof LEDGERS)[number]['screen']
     case 'assetsList':
       await page.locator('.my-grid__cell', { hasText: '财务管理' }).first().click()
       await page.locator('[data-win="assets"] .nav-bar__right').waitFor()
+      await page.waitForTimeout(400) // the window's slide-in
       return action(`document.querySelector('[data-win="assets"] .nav-bar__right').click()`)
     case 'dividentsList':
       await page.locator('.my-grid__cell', { hasText: '平台分红' }).first().click()
       await page.locator('[data-win="dividents"]').getByRole('button', { name: '查看领取记录' }).waitFor()
+      await page.waitForTimeout(400)
       return action(`[...document.querySelectorAll('[data-win="dividents"] button')].find((b) => b.textContent.trim() === '查看领取记录').click()`)
   }
 }
@@ -138,10 +144,13 @@ async function timed(page: Page, win: string, row: string, endpoint: string, act
   return (await page.evaluate(`(async () => {
     performance.clearResourceTimings();
     const count = () => document.querySelectorAll('[data-win="${win}"] ${row.replace(/"/g, '\\"')}').length;
+    // The list may have asked for this page by itself (a short page fills no screen): not timed.
+    if (count() >= ${target}) return NaN;
     let drawnAt = 0;
     const seen = new Promise((resolve) => {
       const mo = new MutationObserver(() => { if (count() >= ${target}) { drawnAt = performance.now(); mo.disconnect(); resolve(); } });
       mo.observe(document.body, { childList: true, subtree: true });
+      setTimeout(() => { mo.disconnect(); drawnAt = NaN; resolve(); }, 5000);
     });
     const t0 = performance.now();
     ${action};
@@ -177,6 +186,8 @@ export async function benchLedgers(): Promise<LedgerTiming[]> {
           await page.locator('.win:not([data-win="root"]) .nav-bar__back').last().click()
           await page.waitForTimeout(400)
         }
+        // Closing windows leave with an animation: start the next round once they are gone.
+        await page.waitForFunction(`document.querySelectorAll('[data-win]:not([data-win="root"])').length === 0`)
       }
       const page1Ms = median(firsts)
       const page50Ms = median(lasts)
