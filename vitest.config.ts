@@ -12,7 +12,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['app/src/**/*.test.ts', 'service/**/*.test.ts', 'common/**/*.test.ts'],
+    include: ['app/src/**/*.test.ts', 'app/build/**/*.test.ts', 'service/**/*.test.ts', 'common/**/*.test.ts'],
     environment: 'happy-dom',
     // Service tests run in plain Node and sanitiser tests in jsdom: each says so in a docblock.
     setupFiles: ['app/src/test/setup.ts'],

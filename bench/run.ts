@@ -1,8 +1,9 @@
 /**
  * npm run bench: builds the client and prints one table — the JavaScript and CSS the main window
  * loads first (raw and gzip), the largest lazy chunk, the first paint under 4× CPU slowdown
- * (median of 5) and the JavaScript heap once the main window has loaded; plus the long-list row
- * when the hall bench is present.
+ * (median of 5) and the JavaScript heap once the main window has loaded; the home tab's page load
+ * on a slow phone network, cold and warm (bench/pageload.ts); plus the long-list row when the hall
+ * bench is present, and the chat rows when the chat bench is.
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
@@ -10,6 +11,7 @@ import { gzipSync } from 'node:zlib'
 import { repoRoot } from '../service/src/config.ts'
 import { buildClient } from '../scripts/client-build.ts'
 import { startE2E } from '../e2e/harness.ts'
+import { benchPageLoad } from './pageload.ts'
 
 const dist = path.join(repoRoot, 'app', 'dist')
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
@@ -51,8 +53,10 @@ async function main(): Promise<void> {
     await page.waitForLoadState('networkidle')
     const beforeDetail = new Set(loaded)
     await page.locator('[data-frame="hall"] .task-card').first().click()
-    await page.locator('[data-win="detail"]').waitFor()
-    await page.waitForLoadState('networkidle')
+    // The window is drawn at once; the screen in it once its chunks are in. The page's
+    // network-idle state was reached long before, so waiting for it again would not wait.
+    await page.locator('[data-win="detail"] .detail').waitFor()
+    await page.waitForTimeout(500)
     const detailFiles = [...loaded].filter((f) => !beforeDetail.has(f)).map((f) => path.join(dist, 'assets', f))
     rows.push({ what: 'task detail on first open (JS + CSS gzip)', value: kb(sum(detailFiles, gz)), budget: '≤ 25 KB' })
     await page.locator('[data-win="detail"] .nav-bar__back').click()
@@ -92,12 +96,33 @@ async function main(): Promise<void> {
     await env.close()
   }
 
+  // The home tab's page load on a slow phone, cold and from the cache.
+  const load = await benchPageLoad()
+  const ms = (n: number) => `${n.toFixed(0)} ms`
+  rows.push({ what: `home page load, cold: FCP / LCP (${load.recommended} recommended tasks)`, value: `${ms(load.cold.fcp)} / ${ms(load.cold.lcp)}`, budget: 'LCP ≤ 1200 ms' })
+  rows.push({ what: 'home page load, cold: layout shift (CLS)', value: load.cold.cls.toFixed(3), budget: '≤ 0.02' })
+  rows.push({ what: 'home page load, cold: requests / bytes on the wire', value: `${load.cold.requests} / ${kb(load.cold.bytes)}`, budget: '≤ 16 requests' })
+  rows.push({ what: 'home page load, cold: JavaScript (gzip / on the wire)', value: `${kb(load.firstJsGzip)} / ${kb(load.cold.jsBytes)}`, budget: '≤ 56 KB gzip' })
+  rows.push({ what: 'home page load, warm: FCP / LCP', value: `${ms(load.warm.fcp)} / ${ms(load.warm.lcp)}`, budget: 'LCP ≤ 700 ms' })
+  rows.push({ what: 'home page load, warm: CLS, requests / bytes on the wire', value: `${load.warm.cls.toFixed(3)}, ${load.warm.requests} / ${kb(load.warm.bytes)}` })
+  rows.push({ what: 'hall tab first shown: layout shift', value: load.hallCls.toFixed(3), budget: '0' })
+
   const hallBench = path.join(repoRoot, 'bench', 'hall.ts')
   if (existsSync(hallBench)) {
     const { benchHall } = (await import(hallBench)) as { benchHall: () => Promise<{ appendRatio: number; page1Ms: number; page50Ms: number; heapMb: number }> }
     const r = await benchHall()
     rows.push({ what: 'hall: append page 1 / page 50', value: `${r.page1Ms.toFixed(1)} ms / ${r.page50Ms.toFixed(1)} ms (ratio ${r.appendRatio.toFixed(2)})`, budget: 'ratio ≈ 1' })
     rows.push({ what: 'hall: JS heap with 500 cards', value: `${r.heapMb.toFixed(2)} MB` })
+  }
+
+  const chatBench = path.join(repoRoot, 'bench', 'chat.ts')
+  if (existsSync(chatBench)) {
+    const { benchChat } = (await import(chatBench)) as { benchChat: () => Promise<{ firstOpenKb: number; emoticonFiles: number; pushMs: number; heapMb: number; shown: number }> }
+    const r = await benchChat()
+    rows.push({ what: 'chat: first open of a conversation (JS + CSS gzip)', value: `${r.firstOpenKb.toFixed(1)} KB`, budget: '≤ 30 KB' })
+    rows.push({ what: 'chat: emoticon panel opened, pictures loaded (files of their own)', value: `${r.emoticonFiles} of 105` })
+    rows.push({ what: `chat: pushed frame to bubble, ${r.shown} messages shown (median)`, value: `${r.pushMs.toFixed(1)} ms`, budget: '≤ 16 ms' })
+    rows.push({ what: 'chat: JS heap after paging 20 pages of history', value: `${r.heapMb.toFixed(2)} MB` })
   }
 
   const screensBench = path.join(repoRoot, 'bench', 'screens.ts')

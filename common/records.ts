@@ -157,12 +157,9 @@ export interface RedRecord {
   surplus_number?: Num
 }
 
-/** The task edit record (`edit-detail`); `classify_type` is the type's id. */
-export interface EditRecord {
-  id?: Id
-  classify_type?: Num
+/** A task's own fields, as the edit record gives them back and the release sends them. */
+type ReleaseFields = {
   ensure?: Num
-  coverCharge?: Num
   duplicate_tasks?: Num
   entry_name?: string
   reward_title?: string
@@ -173,6 +170,13 @@ export interface EditRecord {
   reward_price?: Num
   reward_quota?: Num
   advance_money?: string
+}
+
+/** The task edit record (`edit-detail`); `classify_type` is the type's id. */
+export interface EditRecord extends ReleaseFields {
+  id?: Id
+  classify_type?: Num
+  coverCharge?: Num
   step?: TaskStep[] | null
 }
 
@@ -180,20 +184,9 @@ export interface EditRecord {
  * The fields the release sends (`/v1/member/hall/release`); `id` re-releases that task. Request
  * bodies are type aliases, not interfaces, so that they pass as form fields.
  */
-export type ReleaseBody = {
+export type ReleaseBody = ReleaseFields & {
   id?: Id
   classify_type?: Id
-  ensure?: Num
-  duplicate_tasks?: Num
-  entry_name?: string
-  reward_title?: string
-  task_describe?: string
-  submit_time?: Num
-  audit_time?: Num
-  guarantee_sum?: Num
-  reward_price?: Num
-  reward_quota?: Num
-  advance_money?: string
   step: TaskStep[]
 }
 

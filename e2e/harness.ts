@@ -4,7 +4,10 @@
  */
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
+import AxeBuilder from '@axe-core/playwright'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { openRequest, type OpenOverrides } from '../app/src/core/nav.ts'
+import type { ScreenName, ScreenParams } from '../app/src/core/screens.ts'
 import { repoRoot } from '../service/src/config.ts'
 import { startTestService, type TestService } from '../service/src/testing.ts'
 import { launchChromium, PHONE } from './browser.ts'
@@ -18,8 +21,15 @@ export interface E2E {
   errors: string[]
   /** A fresh phone-sized page in a context of its own (its own local store). */
   newPage(): Promise<Page>
-  /** Log in by storing a session for the member before the app loads, then open the app. */
+  /** Log in by storing a session for the member before the app loads, then open the app and wait for its tab bar. */
   login(page: Page, mobile: string): Promise<void>
+  /** A fresh page logged in as the member. */
+  loggedIn(mobile: string): Promise<Page>
+  /**
+   * Open a screen as the app opens it: the request `openRequest` builds from the window table,
+   * handed to the page's own shell. For screens whose way in is not the road under test.
+   */
+  openScreen<N extends ScreenName>(page: Page, name: N, params?: ScreenParams[N], overrides?: OpenOverrides): Promise<void>
   close(): Promise<void>
 }
 
@@ -32,7 +42,7 @@ export async function startE2E(overrides: Parameters<typeof startTestService>[0]
   const contexts: BrowserContext[] = []
   const errors: string[] = []
 
-  return {
+  const env: E2E = {
     url, service, browser, errors,
     async newPage() {
       const context = await browser.newContext({ ...PHONE })
@@ -55,6 +65,21 @@ export async function startE2E(overrides: Parameters<typeof startTestService>[0]
         }
       }, [token, profile] as const)
       await page.goto(url)
+      await page.getByRole('tablist', { name: '主导航' }).waitFor()
+    },
+    async loggedIn(mobile) {
+      const page = await env.newPage()
+      await env.login(page, mobile)
+      return page
+    },
+    async openScreen(page, name, params, overrides) {
+      const request = openRequest(name, params, overrides)
+      await page.evaluate((r) => {
+        // The shell the boot handed to the root application.
+        const root = document.getElementById('app') as unknown as { __vue_app__: { _props: { deps: { shell: { open(r: object): void } } } } }
+        root.__vue_app__._props.deps.shell.open(r)
+      }, request as object)
+      await page.locator(`[data-win="${name}"], [data-frame="${name}"]`).first().waitFor()
     },
     async close() {
       for (const c of contexts) await c.close().catch(() => {})
@@ -62,4 +87,34 @@ export async function startE2E(overrides: Parameters<typeof startTestService>[0]
       await service.close()
     },
   }
+  return env
+}
+
+/** Stand in for `window.open` in the app's own page, so what the shell opens outside is recorded, not visited. */
+export async function recordOpened(page: Page): Promise<void> {
+  await page.context().addInitScript(() => {
+    if (window !== window.top) return
+    const w = window as unknown as { __opened: string[] }
+    w.__opened = []
+    window.open = ((url?: string | URL) => { w.__opened.push(String(url)); return null }) as typeof window.open
+  })
+}
+
+/** The addresses the app asked `window.open` for, after `recordOpened`. */
+export const opened = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)
+
+/** Serious and critical accessibility findings on the page, or inside `include` (a selector). */
+export async function seriousFindings(page: Page, include?: string): Promise<string[]> {
+  const axe = new AxeBuilder({ page })
+  const result = await (include ? axe.include(include) : axe).analyze()
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
+
+/** Leave a window by its bar's back arrow and wait until it is gone. */
+export async function goBack(page: Page, name: string): Promise<void> {
+  const win = page.locator(`[data-win="${name}"]`)
+  await win.locator('.nav-bar__back').click()
+  await win.waitFor({ state: 'detached' })
 }

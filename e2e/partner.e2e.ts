@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startE2E, type E2E } from './harness.ts'
+import { opened, recordOpened, startE2E, type E2E } from './harness.ts'
 
 // The partner's page, served in place of the outside host: it asks the app to open two addresses.
 const PARTNER = 'https://partner.test/task.html'
@@ -18,12 +18,7 @@ describe('partner task page', () => {
     const context = page.context()
     await context.route('**/settings.js', (r) => r.fulfill({ contentType: 'text/javascript', body: `window.VELMORA_SETTINGS = { partnerPage: '${PARTNER}' }` }))
     await context.route(`${PARTNER}*`, (r) => r.fulfill({ contentType: 'text/html', body: PARTNER_PAGE }))
-    await context.addInitScript(() => {
-      if (window !== window.top) return
-      const w = window as unknown as { __opened: string[] }
-      w.__opened = []
-      window.open = ((url?: string | URL) => { w.__opened.push(String(url)); return null }) as typeof window.open
-    })
+    await recordOpened(page)
     await env.login(page, '13800000001')
   })
   afterAll(() => env.close())
@@ -37,7 +32,7 @@ describe('partner task page', () => {
     const id = (await env.service.post<{ id: number }>('/api/v1/member/member/myinfo', {}, env.service.tokenFor('13800000001'))).body.data!.id
     expect(await win.locator('iframe').getAttribute('src')).toBe(`${PARTNER}?uid=${id}`)
     await expect.poll(() => page.frameLocator('[data-win="appProgram"] iframe').locator('h1').innerText()).toBe('合作任务')
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['https://example.org/open?from=partner'])
+    await expect.poll(() => opened(page)).toEqual(['https://example.org/open?from=partner'])
     await win.locator('.nav-bar__back').click()
     await expect.poll(() => win.count()).toBe(0)
     expect(env.errors).toEqual([])

@@ -32,10 +32,8 @@ describe("the publisher's road with a worker beside", () => {
 
   beforeAll(async () => {
     env = await startE2E()
-    pub = await env.newPage()
-    worker = await env.newPage()
-    await env.login(pub, PUBLISHER)
-    await env.login(worker, WORKER)
+    pub = await env.loggedIn(PUBLISHER)
+    worker = await env.loggedIn(WORKER)
   })
   afterAll(() => env.close())
 

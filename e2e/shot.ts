@@ -1,5 +1,7 @@
 // Screenshots of screens at a phone's size, for looking at them: tsx e2e/shot.ts <name> [path…]
-// Each path is a screen to open after logging in as the worker (e.g. "my" or "detail:1").
+// Each path is a tab of the main window ("我的") or a screen to open after logging in as the worker
+// (SHOT_LOGIN), by its page name, with an id after a colon ("taskCenter", "detail:1").
+import type { ScreenName, ScreenParams } from '../app/src/core/screens.ts'
 import { startE2E } from './harness.ts'
 
 const out = process.env.SHOT_DIR ?? '/tmp/shots'
@@ -12,13 +14,12 @@ try {
   await page.waitForTimeout(800)
   await page.screenshot({ path: `${out}/main.png` })
   for (const t of targets) {
-    const [tab] = t.split(':')
-    const tabEl = page.getByRole('tab', { name: tab })
-    if (await tabEl.count()) {
-      await tabEl.click()
-      await page.waitForTimeout(900)
-      await page.screenshot({ path: `${out}/${tab}.png` })
-    }
+    const [name, id] = t.split(':')
+    const tabEl = page.getByRole('tab', { name })
+    if (await tabEl.count()) await tabEl.click()
+    else await env.openScreen(page, name as ScreenName, (id === undefined ? undefined : { id }) as ScreenParams[ScreenName])
+    await page.waitForTimeout(900)
+    await page.screenshot({ path: `${out}/${name}.png` })
   }
   console.log('errors:', env.errors)
 } finally {

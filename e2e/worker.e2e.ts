@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { avatarPng } from '../service/src/seed.ts'
 import { DEMO_QR_ADDRESS } from '../service/src/seed/tasks.ts'
-import { startE2E, type E2E } from './harness.ts'
+import { opened, recordOpened, startE2E, type E2E } from './harness.ts'
 
 const WORKER = '13800000001'
 const TITLE = '扫码关注公众号领福利'
@@ -16,12 +16,7 @@ describe("the worker's road", () => {
   beforeAll(async () => {
     env = await startE2E()
     page = await env.newPage()
-    // Record what the shell opens instead of leaving the page.
-    await page.addInitScript(() => {
-      const w = window as unknown as { __opened: string[] }
-      w.__opened = []
-      window.open = ((url?: string | URL) => { w.__opened.push(String(url)); return null }) as typeof window.open
-    })
+    await recordOpened(page)
     await env.login(page, WORKER)
   })
   afterAll(() => env.close())
@@ -45,7 +40,7 @@ describe("the worker's road", () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
     await page.waitForTimeout(700)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([DEMO_QR_ADDRESS])
+    await expect.poll(() => opened(page)).toEqual([DEMO_QR_ADDRESS])
     // The press was no tap: the picture viewer did not open.
     expect(await page.locator('[data-frame="view"]').count()).toBe(0)
   })

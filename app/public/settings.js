@@ -8,6 +8,13 @@ window.VELMORA_SETTINGS = {
   // pushServer: 'ws://push.velmora.example:8282',
   partnerPage: 'https://partner.velmora.example/task.html',
   partnerHost: 'partner.velmora.example',
+  // Partner task list: channel ids and keys for iOS and other systems. While the current system's
+  // pair is empty, the home screen's partner entry opens partnerPage instead of the list.
+  partner: { md_ios_cid: '', md_az_cid: '', md_ios_key: '', md_az_key: '' },
+  // Root of the partner list endpoint when it is not https:// + partnerHost ('/partner' reaches
+  // the stand-in service's partner), and the user's IP address to send (empty: the service tells it).
+  // partnerRoot: '/partner',
+  // partnerIp: '',
   allowedSchemes: ['mqq', 'mqqwpa', 'mqqapi', 'weixin', 'alipays'],
   allowedDownloadHosts: [],
   // Public app ids only: the WeChat app secret stays on the server, never in this file.

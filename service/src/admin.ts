@@ -6,6 +6,8 @@
  *   npx tsx service/src/admin.ts refuse <task id> <reason>
  *   npx tsx service/src/admin.ts withdrawals | pay <withdrawal id> | reject <withdrawal id> <reason>
  *   npx tsx service/src/admin.ts dividends <YYYY-MM> <pool in yuan>
+ *   npx tsx service/src/admin.ts orders                       (beans-mall orders waiting to ship)
+ *   npx tsx service/src/admin.ts ship <order number> [information text]
  *
  * It works on the data folder of the service (VELMORA_DATA); in demo mode new tasks are accepted at
  * release and nothing waits here.
@@ -22,6 +24,7 @@ import { AUDIT } from '../../common/codes.ts'
 import { cents, logAction, yuan } from './domain/money.ts'
 import type { TaskRow } from './domain/tasks.ts'
 import { reviewWithdrawal, shareDividends } from './domain/wallet.ts'
+import { ordersToShip, shipOrder } from './domain/shop.ts'
 
 function waitingTask(db: Db, id: number): TaskRow {
   const task = db.prepare<[number], TaskRow>('SELECT * FROM tasks WHERE id = ?').get(id)
@@ -95,11 +98,20 @@ export function runAdmin(db: Db, args: string[]): string {
       if (pool === null) break
       return `${idText} 分红已发放给 ${shareDividends(db, idText ?? '', pool)} 位会员`
     }
+    case 'orders': {
+      const rows = ordersToShip(db)
+      return rows.length === 0 ? '没有待发货的订单' : rows.map((o) => `${o.out_trade_no}\t会员 ${o.member_id}\t${o.name} ×${o.total_num}\t${o.realname} ${o.mobile} ${o.address_name}${o.address_details}`).join('\n')
+    }
+    case 'ship':
+      // The order number is text; the information text (a card code, say) may hold spaces.
+      if (!idText) break
+      shipOrder(db, idText, rest.join(' '))
+      return `订单 ${idText} 已发货`
   }
   throw new Refusal(USAGE)
 }
 
-const USAGE = '用法: admin.ts list | accept <任务id> | refuse <任务id> <理由> | withdrawals | pay <提现id> | reject <提现id> <理由> | dividends <YYYY-MM> <金额>'
+const USAGE = '用法: admin.ts list | accept <任务id> | refuse <任务id> <理由> | withdrawals | pay <提现id> | reject <提现id> <理由> | dividends <YYYY-MM> <金额> | orders | ship <订单号> [信息]'
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const db = openDb(path.join(loadConfig().dataDir, 'velmora.db'))

@@ -29,7 +29,25 @@ export interface Config {
   payKey: string
   /** Where failures are written; tests pass a quiet one. */
   log: (line: string) => void
+  /** Channel id and key of the stand-in partner list; with no key, one is made and kept in the data folder. */
+  partnerCid: string
+  partnerKey: string | null
+  /** How long HTTP connections may take; see `TIMEOUTS`. */
+  timeouts: Timeouts
 }
+
+export interface Timeouts {
+  /** A connection that sends or receives nothing for this long is closed. */
+  idleMs: number
+  /** The request line and headers must have arrived by then. */
+  headersMs: number
+  /** The whole request, body included (a 10 MB picture over a slow phone link). */
+  requestMs: number
+  /** An idle kept-alive connection between requests. */
+  keepAliveMs: number
+}
+
+export const TIMEOUTS: Timeouts = { idleMs: 30_000, headersMs: 15_000, requestMs: 120_000, keepAliveMs: 10_000 }
 
 function port(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback
@@ -65,5 +83,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     distDir: path.resolve(env.VELMORA_DIST || path.join(repoRoot, 'app', 'dist')),
     payKey: env.VELMORA_PAY_KEY || randomBytes(32).toString('hex'),
     log: (line) => console.error(line),
+    partnerCid: env.VELMORA_PARTNER_CID || 'velmora-demo',
+    partnerKey: env.VELMORA_PARTNER_KEY ? env.VELMORA_PARTNER_KEY : null,
+    timeouts: TIMEOUTS,
   }
 }

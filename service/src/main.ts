@@ -3,6 +3,8 @@ import { createApp } from './app.ts'
 import type { Service } from './app.ts'
 import type { Config } from './config.ts'
 import { DEMO_USERS } from './seed.ts'
+import { PARTNER_PATH } from './routes/partner.ts'
+import path from 'node:path'
 
 /** Starts the service and prints where to open it; stops cleanly on Ctrl-C or SIGTERM. */
 export async function main(overrides: Partial<Config> = {}): Promise<Service> {
@@ -15,6 +17,7 @@ export async function main(overrides: Partial<Config> = {}): Promise<Service> {
   if (config.demo) {
     console.log('  演示账号:')
     for (const u of DEMO_USERS) console.log(`    ${u.role} ${u.nickname}: 手机号 ${u.mobile} 密码 ${u.password}`)
+    console.log(`  联盟任务替身: ${PARTNER_PATH}，渠道 ${config.partnerCid}，密钥${config.partnerKey ? '见 VELMORA_PARTNER_KEY' : `在 ${path.join(config.dataDir, 'partner.key')}`}（填入 settings.js 的 partner 与 partnerRoot: '/partner'）`)
   }
   const stop = () => {
     service.close().then(() => process.exit(0), () => process.exit(1))

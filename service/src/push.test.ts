@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
-import { startPush } from './push.ts'
+import { PUSH_LIMITS, startPush } from './push.ts'
 import type { Push } from './push.ts'
 
-function connect(port: number): Promise<{ socket: WebSocket, frames: unknown[], next(): Promise<unknown> }> {
-  const socket = new WebSocket(`ws://127.0.0.1:${port}/`)
+function connect(port: number, options: { autoPong?: boolean } = {}): Promise<{ socket: WebSocket, frames: unknown[], next(): Promise<unknown> }> {
+  const socket = new WebSocket(`ws://127.0.0.1:${port}/`, options)
   const frames: unknown[] = []
   const waiting: Array<(f: unknown) => void> = []
   socket.on('message', (data, isBinary) => {
@@ -48,6 +48,46 @@ describe('push server', () => {
     a.socket.close()
     await new Promise((r) => a.socket.once('close', r))
     await expect.poll(() => push.clientsOf(10001)).toEqual([])
+  })
+
+  const closeCode = (socket: WebSocket) => new Promise<number>((r) => socket.once('close', (code) => r(code)))
+
+  it.each([
+    ['a frame over the limit', (ws: WebSocket) => ws.send('x'.repeat(PUSH_LIMITS.maxFrameBytes + 1)), 1009],
+    ['a text frame that is not JSON', (ws: WebSocket) => ws.send('hello'), 1003],
+    ['a binary frame', (ws: WebSocket) => ws.send(Buffer.from('{}')), 1003],
+  ])('closes a connection that sends %s and keeps serving the others', async (_name, send, code) => {
+    push = await startPush(0, '127.0.0.1')
+    const [bad, good] = await Promise.all([connect(push.port), connect(push.port)])
+    const ids = await Promise.all([bad.next(), good.next()]) as Array<{ client_id: string }>
+    const closed = closeCode(bad.socket)
+    send(bad.socket)
+    expect(await closed).toBe(code)
+    good.socket.send(JSON.stringify({ type: 'ping' }))
+    expect(push.bind(ids[1].client_id, 10001)).toBe(true)
+    expect(push.sendToMember(10001, { hello: 1 })).toBe(1)
+    expect(await good.next()).toEqual({ hello: 1 })
+    expect((await connect(push.port)).socket.readyState).toBe(WebSocket.OPEN)
+  })
+
+  it('holds at most its number of connections per address; a closed one frees its place', async () => {
+    push = await startPush(0, '127.0.0.1', { perAddress: 2 })
+    const [a] = await Promise.all([connect(push.port), connect(push.port)])
+    const third = await connect(push.port)
+    expect(await closeCode(third.socket)).toBe(1008)
+    a.socket.close()
+    await closeCode(a.socket)
+    const again = await connect(push.port)
+    expect(await again.next()).toMatchObject({ type: 'init' })
+  })
+
+  it('drops a connection that stops answering pings and keeps one that answers', async () => {
+    push = await startPush(0, '127.0.0.1', { pingMs: 50 })
+    const [dead, live] = await Promise.all([connect(push.port, { autoPong: false }), connect(push.port)])
+    await Promise.all([dead.next(), live.next()])
+    expect(await closeCode(dead.socket)).toBe(1006)
+    await new Promise((r) => setTimeout(r, 200))
+    expect(live.socket.readyState).toBe(WebSocket.OPEN)
   })
 
   it('closes with its connections still open', async () => {

@@ -4,7 +4,14 @@ import { startTestService } from './testing.ts'
 import type { TestService } from './testing.ts'
 import { memberByMobile } from './members.ts'
 import { verifyPassword } from './passwords.ts'
-import { DEMO_USERS } from './seed.ts'
+import { demoMembersSeed, DEMO_USERS, runSeed } from './seed.ts'
+import { createMember } from './members.ts'
+import { taskSeed } from './seed/tasks.ts'
+import { homeSeed } from './seed/home.ts'
+import { rewardsSeed } from './seed/rewards.ts'
+import { communitySeed } from './seed/community.ts'
+import { mallSeed } from './seed/mall.ts'
+import { DEMO_RANGES } from './seed/madeUp.ts'
 
 describe('demo seed', () => {
   let s: TestService | undefined
@@ -30,6 +37,22 @@ describe('demo seed', () => {
       .toEqual({ amount_cents: 50_000, balance_after_cents: 50_000 })
     expect(s.db.prepare('SELECT SUM(amount_cents) FROM ledger WHERE member_id = ?').pluck().get(boss.id)).toBe(50_000)
     expect(memberByMobile(s.db, '13800000001')!.balance_cents).toBe(0)
+  })
+
+  it('makes each step\'s data whatever ran before it', async () => {
+    // The community's teams join this month before the boards are filled, and a member who signed
+    // up first does not stop the demo logins.
+    s = await startTestService({ demo: false })
+    await createMember(s.db, { mobile: '13500000001', password: 'secret12' })
+    await runSeed({ db: s.db, config: { ...s.config, demo: true } }, [demoMembersSeed, taskSeed, communitySeed, mallSeed, homeSeed, rewardsSeed])
+    for (const user of DEMO_USERS) expect(memberByMobile(s.db, user.mobile)?.nickname).toBe(user.nickname)
+    const invitedBy = (range: string) => s!.db.prepare(`SELECT COUNT(*) FROM members m JOIN members i ON i.id = m.inviter_id
+      WHERE i.username LIKE ?`).pluck().get(`${range}%`)
+    expect(invitedBy(DEMO_RANGES.board)).toBe(32)
+    const worker = memberByMobile(s.db, '13800000001')!
+    const team = s.db.prepare('SELECT nickname FROM members WHERE inviter_id = ? ORDER BY id').pluck().all(worker.id)
+    expect(team).toEqual(['阿杰', '晴天', '老周', expect.stringMatching(/^新用户/), expect.stringMatching(/^新用户/)])
+    expect(s.db.prepare('SELECT COUNT(*) FROM blacklist').pluck().get()).toBe(12)
   })
 
   it('seeds nothing outside demo mode', async () => {

@@ -2,10 +2,14 @@ import { PNG } from 'pngjs'
 import type { Config } from './config.ts'
 import type { Db } from './db/index.ts'
 import { addLedger } from './ledger.ts'
-import { createMember } from './members.ts'
+import { createMember, memberByMobile } from './members.ts'
 import { storePicture } from './uploads.ts'
 import { taskSeed } from './seed/tasks.ts'
 import { homeSeed } from './seed/home.ts'
+import { rewardsSeed } from './seed/rewards.ts'
+import { communitySeed } from './seed/community.ts'
+import { mallSeed } from './seed/mall.ts'
+import { chatSeed } from './seed/chat.ts'
 import { walletSeed } from './seed/wallet.ts'
 
 /** The demo logins, printed on start in demo mode. */
@@ -21,7 +25,8 @@ export interface SeedContext {
 
 /**
  * One step of the demo data. Steps run in order on every start, each in its own transaction, so
- * each must check for itself whether its data is already there (most look at an empty table).
+ * each must check for itself whether its data is already there: by looking at data only it writes
+ * (a table of its own, its own made-up members), never at what other steps or members may add.
  */
 export interface SeedStep {
   name: string
@@ -43,21 +48,28 @@ export function avatarPng(rgb: readonly [number, number, number], size = 96): Bu
   return PNG.sync.write(png)
 }
 
-export const seedSteps: SeedStep[] = [
-  {
-    name: 'demo members',
-    async run({ db, config }) {
-      if (db.prepare('SELECT 1 FROM members LIMIT 1').get()) return
-      for (const user of DEMO_USERS) {
-        const member = await createMember(db, { mobile: user.mobile, password: user.password, nickname: user.nickname })
-        const avatar = storePicture(db, config.dataDir, avatarPng(user.color), 'png', member.id)
-        db.prepare('UPDATE members SET head_portrait = ? WHERE id = ?').run(avatar, member.id)
-        if (user.balanceCents > 0) addLedger(db, member.id, 'recharge', user.balanceCents, '演示账户充值')
-      }
-    },
+/** The demo logins, each made unless a member already has its mobile. */
+export const demoMembersSeed: SeedStep = {
+  name: 'demo members',
+  async run({ db, config }) {
+    for (const user of DEMO_USERS) {
+      if (memberByMobile(db, user.mobile)) continue
+      const member = await createMember(db, { mobile: user.mobile, password: user.password, nickname: user.nickname })
+      const avatar = storePicture(db, config.dataDir, avatarPng(user.color), 'png', member.id)
+      db.prepare('UPDATE members SET head_portrait = ? WHERE id = ?').run(avatar, member.id)
+      if (user.balanceCents > 0) addLedger(db, member.id, 'recharge', user.balanceCents, '演示账户充值')
+    }
   },
+}
+
+export const seedSteps: SeedStep[] = [
+  demoMembersSeed,
   taskSeed,
   homeSeed,
+  rewardsSeed,
+  communitySeed,
+  mallSeed,
+  chatSeed,
   walletSeed,
 ]
 

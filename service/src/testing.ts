@@ -7,6 +7,7 @@ import { createApp } from './app.ts'
 import type { Service } from './app.ts'
 import type { Config } from './config.ts'
 import { createSession, memberByMobile } from './members.ts'
+import type { SeedStep } from './seed.ts'
 
 export interface TestService extends Service {
   /** POSTs form-encoded fields the way the client does; `token` goes in the `token` header. */
@@ -15,8 +16,11 @@ export interface TestService extends Service {
   tokenFor(mobile: string): string
 }
 
-/** A service on a temporary data folder with a free push port; `close()` removes the folder. */
-export async function startTestService(overrides: Partial<Config> = {}): Promise<TestService> {
+/**
+ * A service on a temporary data folder with a free push port; `close()` removes the folder. In demo
+ * mode it is seeded with `steps`, all the demo data unless told.
+ */
+export async function startTestService(overrides: Partial<Config> = {}, steps?: SeedStep[]): Promise<TestService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-test-'))
   const service = await createApp({
     dataDir,
@@ -28,7 +32,7 @@ export async function startTestService(overrides: Partial<Config> = {}): Promise
     distDir: path.join(dataDir, 'no-client'),
     log: () => {},
     ...overrides,
-  })
+  }, steps)
   return {
     ...service,
     async post<T>(url: string, fields: object = {}, token?: string) {

@@ -48,6 +48,20 @@ export function storePicture(db: Db, dataDir: string, data: Buffer, kind: Pictur
   return FILES_PATH + name
 }
 
+/** The file of a stored picture's alternative in another format, beside it with the same random name. */
+export function alternativeOf(file: string, kind: PictureKind): string {
+  return file.slice(0, file.lastIndexOf('.') + 1) + kind
+}
+
+/**
+ * Stores the same picture in a second format beside a stored one (`storePicture`'s address), for
+ * the file route to send to browsers that accept it. Not a picture of its own: it has no row.
+ */
+export function storeAlternative(dataDir: string, stored: string, data: Buffer, kind: PictureKind): void {
+  const name = stored.slice(FILES_PATH.length)
+  writeFileSync(alternativeOf(path.join(uploadsDir(dataDir), name), kind), data, { flag: 'wx' })
+}
+
 /** Our own stored pictures become `base` + path; outside addresses and '' pass unchanged. */
 export function pictureAddress(stored: string, base: string): string {
   return stored.startsWith(FILES_PATH) ? base + stored : stored

@@ -1,19 +1,17 @@
 /** Screens of this subsystem by page name, each a lazy chunk. */
 import type { ScreenLoader, ScreenName } from '@/core/screens'
 
-const placeholder: ScreenLoader = () => import('@/core/PlaceholderScreen.vue')
-
 export const screens = {
-  chatlist: placeholder,
-  chat: placeholder,
-  chatwin: placeholder,
-  news: placeholder,
-  article: placeholder,
-  use: placeholder,
-  contact: placeholder,
-  feedback: placeholder,
-  spread: placeholder,
-  friend: placeholder,
-  invite: placeholder,
-  program: placeholder,
+  chatlist: () => import('./Chatlist.vue'),
+  chat: () => import('./Chat.vue'),
+  chatwin: () => import('./Chatwin.vue'),
+  news: () => import('./News.vue'),
+  article: () => import('./Article.vue'),
+  use: () => import('./Use.vue'),
+  contact: () => import('./Contact.vue'),
+  feedback: () => import('./Feedback.vue'),
+  spread: () => import('./Spread.vue'),
+  friend: () => import('./Friend.vue'),
+  invite: () => import('./Invite.vue'),
+  program: () => import('./Program.vue'),
 } satisfies Partial<Record<ScreenName, ScreenLoader>>

@@ -11,6 +11,12 @@ export interface Settings {
   partnerPage: string
   /** Host of the advertising partner's list endpoint. */
   partnerHost: string
+  /** Root of the partner list endpoint, when it is not "https://" + `partnerHost` (e.g. "/partner" for the stand-in). */
+  partnerRoot: string
+  /** The partner's channel ids and keys; while the current system's pair is empty the home entry opens `partnerPage`. */
+  partner: PartnerSettings
+  /** The user's IP address for the partner; empty: the service tells it. */
+  partnerIp: string
   /** App schemes that links and QR contents may open besides http and https. */
   allowedSchemes: string[]
   /** Hosts from which an app package may be downloaded and installed. */
@@ -21,6 +27,21 @@ export interface Settings {
   alipay: { appId: string }
   /** Version shown on the settings screen. */
   appVersion: string
+}
+
+/** Channel id and key of the advertising partner for iOS and for other systems. */
+export interface PartnerSettings {
+  md_ios_cid: string
+  md_az_cid: string
+  md_ios_key: string
+  md_az_key: string
+}
+
+/** The partner channel for a system, or null while its id or key is missing. */
+export function partnerChannel(p: Partial<PartnerSettings> | null | undefined, system: 'ios' | 'android'): { cid: string; key: string } | null {
+  const cid = system === 'ios' ? p?.md_ios_cid : p?.md_az_cid
+  const key = system === 'ios' ? p?.md_ios_key : p?.md_az_key
+  return typeof cid === 'string' && cid !== '' && typeof key === 'string' && key !== '' ? { cid, key } : null
 }
 
 declare global {
@@ -43,6 +64,9 @@ export function defaultSettings(): Settings {
     pushServer: defaultPushServer(),
     partnerPage: 'https://partner.velmora.example/task.html',
     partnerHost: 'partner.velmora.example',
+    partnerRoot: '',
+    partner: { md_ios_cid: '', md_az_cid: '', md_ios_key: '', md_az_key: '' },
+    partnerIp: '',
     allowedSchemes: ['mqq', 'mqqwpa', 'mqqapi', 'weixin', 'alipays'],
     allowedDownloadHosts: [],
     wechat: { appId: '' },

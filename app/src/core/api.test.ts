@@ -129,6 +129,17 @@ describe('API client: end of a session', () => {
     expect(ended).toHaveBeenCalledOnce()
   })
 
+  it.each([
+    ['code 401', json({ code: 401, message: '未授权' }), { code: 401, message: '未授权' }],
+    ['HTTP 401', json('', 401), { message: '连接错误：401' }],
+  ])('a %s from an outside endpoint is its failure and leaves the session alone', async (_n, handler, result) => {
+    const { api, store, ended } = setup(handler)
+    store.set('velmora', 't')
+    expect(await settled(api.post('https://partner.example/api/ads/minilist?type=1'))).toEqual({ v: result })
+    expect(store.get('velmora')).toBe('t')
+    expect(ended).not.toHaveBeenCalled()
+  })
+
   it('a late 401 to a request sent under an older token leaves the new login alone', async () => {
     let answer!: (r: Response) => void
     const { api, store, ended } = setup(() => new Promise((r) => (answer = r)))

@@ -82,7 +82,8 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     }
 
     if (response.status < 200 || response.status > 299) {
-      if (response.status === 401) {
+      // Only our own service can end the session; an outside endpoint's 401 is just a failure.
+      if (response.status === 401 && !external) {
         endSession(token)
         return { message: response.statusText || 'Unauthorized' }
       }
@@ -97,7 +98,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     }
     // Only an object with a numeric code is an envelope; anything else would pass for a success.
     if (!isEnvelope(parsed)) return { message: UNREADABLE }
-    if (parsed.code === 401) {
+    if (parsed.code === 401 && !external) {
       endSession(token)
       return never<Result<T>>()
     }

@@ -3,9 +3,10 @@ import { createApp } from 'vue'
 import { settings } from '@/config/settings'
 import { isOk } from '@common/reply'
 import { apiRootFor, createApiClient } from './api'
+import { withEarlyRequests, type EarlyRequest } from './early'
 import { LOGIN_MOVE_IN, openRequest } from './nav'
 import type { ScreenRegistry } from './screens'
-import { createStore, memoryStorage } from './store'
+import { createStore, memoryStorage, type LocalStore } from './store'
 import ShellHost from './shell/web/ShellHost.vue'
 import { createWebShell } from './shell/web/webShell'
 import type { PaymentNotice } from './shell/web/modules'
@@ -32,17 +33,23 @@ function pageStorage(): Storage {
   }
 }
 
-export function boot(registry: ScreenRegistry, mountAt: HTMLElement): void {
+export interface BootOptions {
+  /** What the first screen asks for as it opens: sent before anything is drawn (see early.ts). */
+  firstRequests?: (store: LocalStore) => readonly EarlyRequest[]
+}
+
+export function boot(registry: ScreenRegistry, mountAt: HTMLElement, options: BootOptions = {}): void {
   const cfg = settings()
   const store = createStore(pageStorage())
   // The payment simulators notify the service as a payment provider's server would.
   const notifyPayment = async (notice: PaymentNotice) => isOk(await api.post('/v1/pay/notify', { ...notice }))
   const shell = createWebShell({ settings: cfg, notifyPayment })
-  const api = createApiClient({
+  const client = createApiClient({
     store,
     root: apiRootFor(location.hostname, cfg.apiRoot),
     onSessionEnded: () => shell.open(openRequest('login', undefined, LOGIN_MOVE_IN)),
   })
+  const api = options.firstRequests ? withEarlyRequests(client, store, options.firstRequests(store)) : client
   document.title = 'Velmora'
   createApp(ShellHost, { deps: { shell, registry, api, store } }).mount(mountAt)
   const column = mountAt.querySelector<HTMLElement>('.shell')

@@ -27,6 +27,8 @@ export interface ScreenContext<N extends ScreenName = ScreenName> {
   close(): void
   /** Rebuild this screen from scratch with the same page parameters. */
   reload(): void
+  /** Its first load failed: a tab screen is then rebuilt when its tab is tapped again. */
+  loadFailed(): void
 }
 
 export const SCREEN: InjectionKey<ScreenContext> = Symbol('screen')
@@ -56,6 +58,7 @@ export interface ContextDeps {
   on: (event: string, listener: Listener) => void
   reload: () => void
   close: () => void
+  loadFailed?: () => void
 }
 
 /** Assemble a context; the shell calls this for each mounted screen. */
@@ -73,6 +76,7 @@ export function makeContext<N extends ScreenName>(name: N, winName: string, para
     open: (target, p, overrides) => deps.shell.open(openRequest(target, p, overrides) as OpenRequest),
     close: deps.close,
     reload: deps.reload,
+    loadFailed: deps.loadFailed ?? (() => {}),
   }
 }
 

@@ -2,7 +2,7 @@
  * Form encoding of request bodies and query strings: bracketed names for nested lists and records,
  * percent-encoding as in RFC 3986 (brackets included), null as an empty value, absent fields left out.
  */
-import qs from 'qs'
+import { stringify } from 'qs-esm'
 
 /** Replace lone surrogates (an emoji cut in half) with U+FFFD so encoding never throws. */
 export function wellFormed(s: string): string {
@@ -25,14 +25,14 @@ function scalar(v: unknown): string {
 /** Encode a record of fields as `application/x-www-form-urlencoded`, in field order. */
 export function encodeForm(fields: Record<string, unknown> | undefined | null): string {
   if (!fields) return ''
-  return qs.stringify(fields, {
+  return stringify(fields, {
     arrayFormat: 'indices',
     allowDots: false,
     skipNulls: false,
     strictNullHandling: false,
     encodeValuesOnly: false,
     filter: (_prefix, value) => (typeof value === 'function' || typeof value === 'symbol' ? undefined : value),
-    encoder: (str, _defaultEncoder, _charset, kind) =>
+    encoder: (str: unknown, _defaultEncoder, kind) =>
       kind === 'value' && str === null ? '' : percentEncode(kind === 'value' ? scalar(str) : String(str)),
   })
 }

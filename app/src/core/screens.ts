@@ -3,7 +3,9 @@
  * Opening a screen goes through `open(name, params)`, so a typo or a missing parameter fails to compile.
  */
 import type { Component } from 'vue'
-import type { TaskType } from '@common/records'
+import type { PartnerSettings } from '@/config/settings'
+import type { GoodsRecord } from '@common/mallRecords'
+import type { Num, TaskType } from '@common/records'
 
 type Id = number | string
 type None = Record<string, never> | undefined
@@ -22,8 +24,8 @@ export interface ScreenParams {
   first: { item: TaskType; coverCharge?: unknown }
   forget: None; friend: None; goodsDetail: { id: Id }; goodsList: None; information: None
   invite: { url: string }; login: None; manage: None; news: None; orderList: None
-  orders: { data: unknown; num: unknown; price: unknown }
-  phone: None; preview: None; program: { id: Id; ip: string; item: Record<string, unknown> }
+  orders: { data: GoodsRecord; num: Num; price: Num }
+  phone: None; preview: None; program: { id: Id; ip: string; item: Partial<PartnerSettings> }
   rank: None; recharge: { money?: unknown }; red: None; register: None; result: None
   rights: None; second: { item: TaskType }; set: None; shop: { id: Id }; sign: None
   submit: { id: Id; task_id: Id }; taskCenter: None; taskRule: { content: string }; type: None
@@ -88,7 +90,7 @@ export const WINDOWS: Record<ScreenName, WindowSpec> = {
   orders: light('下单', { white: true }),
   phone: { kind: 'plain', animation: push, allowEdit: true },
   preview: dark('悬赏详情'),
-  program: dark('任务列表'),
+  program: light('联盟任务'),
   rank: dark('精英TOP排行榜'),
   recharge: dark('充值'),
   red: dark('悬赏红包'),

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { overrideSettings } from '@/config/settings'
-import { createStore, memoryStorage } from '@/core/store'
-import { fakeApi, fakeShell, mountScreen, ok, refuse } from '@/test/fakes'
+import { withEarlyRequests } from '@/core/early'
+import { createStore, memoryStorage, sessionToken } from '@/core/store'
+import { fakeApi, fakeShell, mountScreen, ok, refuse, type FakeApi } from '@/test/fakes'
+import { homeOpening } from './api'
 import Home from './Home.vue'
 import { homeData, homeNotice, myInfo, recommend, type Notice } from '@/hall/api'
 
@@ -176,5 +178,59 @@ describe('home: permissions', () => {
     shell.requestPermissions = ask
     await mountScreen('home', Home, { api: homeApi(), shell })
     expect(ask.mock.calls.map((c) => c[0])).toEqual(calls)
+  })
+})
+
+describe('home: the opening requests sent by the boot', () => {
+  const card = { task_id: 5, reward_title: '关注公众号', reward_money: '1.20', surplus_number: 5 }
+
+  /** The boot's client over the fake: the opening requests go out before the screen is mounted. */
+  function booted(store = storeWith(null)) {
+    const fake = homeApi()
+    fake.script(RECOMMEND, ok([card]))
+    const held = { home: fake.hold(HOME), recommend: fake.hold(RECOMMEND) }
+    const early = withEarlyRequests(fake, store, homeOpening(sessionToken(store) !== null))
+    const api: FakeApi = { ...fake, get: early.get, post: early.post }
+    return { fake, api, store, held }
+  }
+
+  it('the screen takes over the replies already on their way and keeps the space of what is still out', async () => {
+    const { fake, api, store, held } = booted()
+    expect(fake.requests.map((r) => r.path)).toEqual([HOME, NOTICE, RECOMMEND])
+    const s = await mountScreen('home', Home, { api, store })
+    // Nothing was asked twice; until the replies come the banner box and the skeleton rows hold their place.
+    expect(fake.requests).toHaveLength(3)
+    expect(s.wrapper.find('.home__banners').exists()).toBe(true)
+    expect(s.wrapper.find('.home__banner').exists()).toBe(false)
+    expect(s.wrapper.findAll('.home__skeleton-row').length).toBeGreaterThan(0)
+
+    await held.home[0].release(ok({ banner_list: [{ id: 7, img_url: 'http://x/b.webp' }] }))
+    await held.recommend[0].release(ok([card]))
+    const img = s.wrapper.get('.home__banner img')
+    expect(img.attributes()).toMatchObject({ src: 'http://x/b.webp', width: '702', height: '280' })
+    expect(s.wrapper.find('.home__skeleton').exists()).toBe(false)
+    expect(s.wrapper.get('.task-card__title').text()).toBe('关注公众号')
+    expect(fake.calls(RECOMMEND)).toEqual([{ page: 1 }])
+
+    // A reload asks the service again: a reply is taken once.
+    await s.shell.emit('userLogin')
+    expect(fake.calls(HOME)).toHaveLength(2)
+    expect(fake.calls(NOTICE)).toHaveLength(2)
+  })
+
+  it('logged in: the profile goes out with them; after a change of login the screen asks afresh', async () => {
+    const { fake, api, store } = booted(storeWith('tok-a', { id: 1 }))
+    expect(fake.requests.map((r) => r.path)).toEqual([HOME, NOTICE, INFO, RECOMMEND])
+    store.set('velmora', 'tok-b')
+    await mountScreen('home', Home, { api, store })
+    expect(fake.calls(INFO)).toHaveLength(2)
+    expect(fake.calls(NOTICE)).toHaveLength(2)
+  })
+
+  it('an empty banner list gives up the carousel box', async () => {
+    const { api, store, held } = booted()
+    const s = await mountScreen('home', Home, { api, store })
+    await held.home[0].release(ok({ banner_list: [] }))
+    expect(s.wrapper.find('.home__banners').exists()).toBe(false)
   })
 })

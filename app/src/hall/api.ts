@@ -8,10 +8,26 @@ export interface Banner { id?: Id; img_url?: string }
 export interface HomeData { banner_list?: (Banner | null)[] | null }
 export interface Notice { is_show?: Num; content?: string | null }
 
-export const homeData = (api: ApiClient) => api.post<HomeData | null>('/v1/member/index/indexs')
-export const homeNotice = (api: ApiClient) => api.post<Notice | null>('/v1/member/index/notice')
-export const myInfo = (api: ApiClient) => api.post<Profile | null>('/v1/member/member/myinfo')
-export const recommend = (api: ApiClient, page: number) => api.post<TaskRecord[] | null>('/v1/member/index/recommend', { page })
+const HOME = {
+  data: '/v1/member/index/indexs',
+  notice: '/v1/member/index/notice',
+  myInfo: '/v1/member/member/myinfo',
+  recommend: '/v1/member/index/recommend',
+} as const
+
+export const homeData = (api: ApiClient) => api.post<HomeData | null>(HOME.data)
+export const homeNotice = (api: ApiClient) => api.post<Notice | null>(HOME.notice)
+export const myInfo = (api: ApiClient) => api.post<Profile | null>(HOME.myInfo)
+export const recommend = (api: ApiClient, page: number) => api.post<TaskRecord[] | null>(HOME.recommend, { page })
+/** What the home tab asks for as it opens, in the form the boot sends ahead of the screen's code. */
+export function homeOpening(loggedIn: boolean): { path: string; fields?: Record<string, unknown> }[] {
+  return [
+    { path: HOME.data },
+    { path: HOME.notice },
+    ...(loggedIn ? [{ path: HOME.myInfo }] : []),
+    { path: HOME.recommend, fields: { page: 1 } },
+  ]
+}
 /** The path `article` fetches a banner's text from. */
 export const BANNER_DETAIL = '/v1/member/index/banner-detail'
 

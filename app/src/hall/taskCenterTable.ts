@@ -3,12 +3,12 @@ import { ENROL, STAGE, WQ, type Stage } from '@common/codes'
 import type { MissionRecord } from '@common/records'
 import { sameNumber, text } from '@/core/types'
 
-export const STAGES: { stage: Stage; tab: string }[] = [
-  { stage: STAGE.enrolled, tab: '已报名' },
-  { stage: STAGE.submitted, tab: '已提交' },
-  { stage: STAGE.lapsed, tab: '已失效' },
-  { stage: STAGE.approved, tab: '已通过' },
-  { stage: STAGE.notApproved, tab: '未通过' },
+export const STAGES: { value: Stage; label: string }[] = [
+  { value: STAGE.enrolled, label: '已报名' },
+  { value: STAGE.submitted, label: '已提交' },
+  { value: STAGE.lapsed, label: '已失效' },
+  { value: STAGE.approved, label: '已通过' },
+  { value: STAGE.notApproved, label: '未通过' },
 ]
 
 export type MissionButton = '取消报名' | '重现报名' | '放弃任务' | '查看原因' | '重新提交' | '举报维权'

@@ -1,14 +1,12 @@
 /** Screens of this subsystem by page name, each a lazy chunk. */
 import type { ScreenLoader, ScreenName } from '@/core/screens'
 
-const placeholder: ScreenLoader = () => import('@/core/PlaceholderScreen.vue')
-
 export const screens = {
-  goodsList: placeholder,
-  goodsDetail: placeholder,
-  orders: placeholder,
-  orderList: placeholder,
-  address: placeholder,
-  addressEdit: placeholder,
-  addressList: placeholder,
+  goodsList: () => import('./GoodsList.vue'),
+  goodsDetail: () => import('./GoodsDetail.vue'),
+  orders: () => import('./Orders.vue'),
+  orderList: () => import('./OrderList.vue'),
+  address: () => import('./Address.vue'),
+  addressEdit: () => import('./AddressEdit.vue'),
+  addressList: () => import('./AddressList.vue'),
 } satisfies Partial<Record<ScreenName, ScreenLoader>>

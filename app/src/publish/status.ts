@@ -5,12 +5,12 @@ import { num, sameNumber } from '@/core/types'
 export type { ManageTab }
 
 /** Tabs of reward management with their texts, in order. */
-export const MANAGE_TABS: readonly { type: ManageTab; text: string }[] = [
-  { type: MANAGE_TAB.live, text: '进行中' },
-  { type: MANAGE_TAB.inReview, text: '待审核' },
-  { type: MANAGE_TAB.refused, text: '未通过' },
-  { type: MANAGE_TAB.finished, text: '已结束' },
-  { type: MANAGE_TAB.removed, text: '已下架' },
+export const MANAGE_TABS: readonly { value: ManageTab; label: string }[] = [
+  { value: MANAGE_TAB.live, label: '进行中' },
+  { value: MANAGE_TAB.inReview, label: '待审核' },
+  { value: MANAGE_TAB.refused, label: '未通过' },
+  { value: MANAGE_TAB.finished, label: '已结束' },
+  { value: MANAGE_TAB.removed, label: '已下架' },
 ]
 
 /** How a card of a tab is drawn. */

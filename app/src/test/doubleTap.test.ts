@@ -18,6 +18,9 @@ import Manage from '@/publish/Manage.vue'
 import Review from '@/publish/Review.vue'
 import ReviewList from '@/publish/ReviewList.vue'
 import TaskSteps from '@/publish/TaskSteps.vue'
+import Award from '@/wallet/Award.vue'
+import { newbieDetail, signList } from '@/wallet/rewardsApi'
+import Sign from '@/wallet/Sign.vue'
 import { fakeApi, mountScreen, ok, refuse, type FakeApi, type Stage } from './fakes'
 import { byRole, tap } from './query'
 
@@ -26,6 +29,13 @@ const DETAIL: TaskDetail = { id: 20001, task_id: 20001, reward_title: '注册', 
 const CARD: ManagedTask = { id: 5, reward_title: '注册', reward_money: '1.00', status: TASK.running, suspend_type: 0, surplus: 4, await: 0, ordinary_index: '5', ordinary_first: '2', ordinary_roof: '1' }
 const REJECTED: EnrolmentRecord = { id: 31, task_id: 7, member_id: 10001, reward_title: '注册', status: ENROL.rejected, wq_status: 0 }
 const TYPE: TaskType = { id: 7, name: '推广', price: 0.3, quota: 10, ensure: 0 }
+const SIGN_STATE = { user_card: 35, is_day: 0, continuity_number: 3, one: 10, two: 10, three: 15, four: 15, five: 20, six: 20, seven: 40 }
+const NEWBIE = {
+  task: { complete_task: 3, complete_task_money: '1.00', taskNumber: 1, status: 0 },
+  userWithdrawal: { complete_withdrawal: 1, complete_withdrawal_money: '2.00', Withdrawal: 0, status: 0 },
+  userShare: { share_number: 3, share_number_money: '1.00', user_share_number: 3, status: 1 },
+  apprentices: { apprentices_number: 2, apprentices_number_money: '5.00', apprentices_Withdrawal: 0, status: 0 },
+}
 const EDIT: EditRecord = { id: 21, classify_type: 4, task_describe: '描述', submit_time: 24, audit_time: 48, duplicate_tasks: 2, step: [SHOT] }
 
 interface Case<N extends ScreenName = ScreenName> {
@@ -84,6 +94,10 @@ const cases: [string, Case][] = [
     replies: (api) => api.answer(taskDetail, ok(DETAIL)), store: (st) => st.set('ruleClose', true), button: '提交', closes: true }],
   ['the resubmission\'s "提交"', { name: 'edit', screen: Resubmit, params: { task_id: 20001, emall_id: 5, again: 1 }, path: '/v1/member/task/new-submit',
     replies: (api) => api.answer(rejectDetails, ok(DETAIL)), store: (st) => st.set('ruleClose', true), button: '提交', closes: true }],
+  ['the sign-in\'s "签到"', { name: 'sign', screen: Sign, path: '/v1/member/center/sign-in',
+    replies: (api) => api.answer(signList, ok(SIGN_STATE)), button: '签到', closes: false }],
+  ['the newbie award\'s "待领取"', { name: 'award', screen: Award, path: '/v1/member/center/receive',
+    replies: (api) => api.answer(newbieDetail, ok(NEWBIE)), button: '待领取', closes: false }],
 ]
 
 describe('two quick taps send one request', () => {

@@ -160,6 +160,8 @@ export interface Stage<N extends ScreenName> {
   store: LocalStore
   ctx: ScreenContext<N>
   reloads: number
+  /** How often the screen said its first load failed. */
+  loadFailures: number
   closes: number
 }
 
@@ -178,7 +180,7 @@ export async function mountScreen<N extends ScreenName>(
   const store = opts.store ?? createStore(memoryStorage())
   const hub = (shell as FakeShell & { hub: ReturnType<typeof createEventHub> }).hub
   let scope = hub.scope()
-  const stage = { shell, api, store, reloads: 0, closes: 0 } as Stage<N>
+  const stage = { shell, api, store, reloads: 0, closes: 0, loadFailures: 0 } as Stage<N>
   const build = () => {
     const ctx = makeContext(name, opts.winName ?? name, opts.params, {
       shell, api, store,
@@ -191,6 +193,7 @@ export async function mountScreen<N extends ScreenName>(
         build()
       },
       close: () => { stage.closes++; shell.closeWin(opts.winName ?? name) },
+      loadFailed: () => { stage.loadFailures++ },
     })
     stage.ctx = ctx
     stage.wrapper = mount(component, { global: { provide: { [SCREEN as symbol]: ctx } }, attachTo: opts.host ?? document.body })

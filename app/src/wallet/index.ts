@@ -1,8 +1,6 @@
 /** Screens of this subsystem by page name, each a lazy chunk. */
 import type { ScreenLoader, ScreenName } from '@/core/screens'
 
-const placeholder: ScreenLoader = () => import('@/core/PlaceholderScreen.vue')
-
 export const screens = {
   my: () => import('./My.vue'),
   assets: () => import('./Assets.vue'),
@@ -14,9 +12,9 @@ export const screens = {
   dividentsList: () => import('./DividentsList.vue'),
   vip: () => import('./Vip.vue'),
   dividents: () => import('./Dividents.vue'),
-  sign: placeholder,
-  award: placeholder,
-  rank: placeholder,
-  rights: placeholder,
-  blank: placeholder,
+  sign: () => import('./Sign.vue'),
+  award: () => import('./Award.vue'),
+  rank: () => import('./Rank.vue'),
+  rights: () => import('./Rights.vue'),
+  blank: () => import('./Blank.vue'),
 } satisfies Partial<Record<ScreenName, ScreenLoader>>

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { loadMigrations, migrate } from './index.ts'
+import { cacheStatements, loadMigrations, migrate, openDb } from './index.ts'
 
 describe('migrations', () => {
   let dir = ''
@@ -56,5 +56,28 @@ describe('migrations', () => {
     migrate(db)
     db.prepare("INSERT INTO members (username, unionid, created_at) VALUES ('13900000000', 'ABCDEF', 0)").run()
     expect(db.prepare('SELECT id FROM members').pluck().get()).toBe(10001)
+  })
+})
+
+describe('the service database', () => {
+  let dir = ''
+  afterEach(() => { if (dir) rmSync(dir, { recursive: true, force: true }) })
+
+  it('writes ahead (WAL) and syncs every commit to the disk, so money survives a power cut', () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'velmora-db-'))
+    const db = openDb(path.join(dir, 'velmora.db'))
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(db.pragma('synchronous', { simple: true })).toBe(2) // FULL
+    db.close()
+  })
+
+  it('hands back the compiled statement in its plain mode, whatever its last user set', () => {
+    const db = cacheStatements(new Database(':memory:'))
+    const sql = 'SELECT 1 AS one'
+    expect(db.prepare(sql).pluck().get()).toBe(1)
+    expect(db.prepare(sql)).toBe(db.prepare(sql))
+    expect(db.prepare(sql).get()).toEqual({ one: 1 })
+    expect(db.prepare(sql).raw().get()).toEqual([1])
+    expect(db.prepare(sql).get()).toEqual({ one: 1 })
   })
 })

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { feeOf, releaseCost } from './money.ts'
 import { sentSteps } from './steps.ts'
 import { workerRewardCents } from './tasks.ts'
 import { dayStart, HOUR_MS, spanText, timeText } from './time.ts'
@@ -29,5 +30,21 @@ describe('task helpers', () => {
     expect(keyed.map((s) => s.is_count)).toEqual(['a', 'b'])
     expect(sentSteps('junk')).toEqual([])
     expect(sentSteps([null, 'x'])).toHaveLength(2)
+  })
+})
+
+describe('release cost', () => {
+  it('adds price and deposit of different decimals over the places: 1.5 + 1 over 10 places = 25.00 prepaid', () => {
+    expect(releaseCost(150, 100, 10, 10)).toEqual({ rewards: 1500, deposits: 1000, fee: 150, total: 2650 })
+  })
+
+  it.each([
+    ['just below a half cent rounds down', 1234, 10, 123],
+    ['a half cent rounds up', 1235, 10, 124],
+    ['0.49 of a cent rounds down', 49, 1, 0],
+    ['0.5 of a cent rounds up', 50, 1, 1],
+    ['0.51 of a cent rounds up', 51, 1, 1],
+  ])('fee: %s', (_name, rewards, coverCharge, fee) => {
+    expect(feeOf(rewards, coverCharge)).toBe(fee)
   })
 })

@@ -29,6 +29,8 @@ export interface AnswerRow {
 export const MAX_STEPS = 20
 const MAX_TEXT = 500
 const MAX_ANSWER = 500
+/** Longer than any address of ours, with any host in front. */
+const MAX_ADDRESS = 300
 
 export function stepsOf(db: Db, taskId: number): StepRow[] {
   return db.prepare<[number], StepRow>('SELECT * FROM task_steps WHERE task_id = ? ORDER BY position').all(taskId)
@@ -68,6 +70,7 @@ export function editStepRecord(s: StepRow, base: string): TaskStep {
  */
 export function proofPicture(address: unknown): string | null {
   if (typeof address !== 'string' || address.trim() === '') return ''
+  if (address.length > MAX_ADDRESS) return null
   const stored = storedPicture(address.trim())
   return stored.startsWith(FILES_PATH) && UPLOAD_NAME.test(stored.slice(FILES_PATH.length)) ? stored : null
 }

@@ -13,6 +13,7 @@ import { pictureAddress } from '../uploads.ts'
 import type { EditRecord, ManagedTask, TaskDetail, TaskRecord } from '../../../common/records.ts'
 import type { EnrolmentRow } from './enrolments.ts'
 import { charge, logAction, refuseRepeat, yuan } from './money.ts'
+import { cachedRead } from './read-cache.ts'
 import type { ReleaseCost } from './money.ts'
 import { answersOf, editStepRecord, saveSteps, stepRecord, stepsOf } from './steps.ts'
 import type { AnswerRow, StepInput } from './steps.ts'
@@ -57,6 +58,38 @@ export interface TaskListRow extends TaskRow {
 /** Select list for `TaskListRow`; append WHERE / ORDER BY with parameters. */
 export const TASK_LIST_SELECT = `SELECT t.*, m.head_portrait AS publisher_avatar, ty.name AS type_name
   FROM tasks t JOIN members m ON m.id = t.member_id JOIN task_types ty ON ty.id = t.type_id`
+
+/**
+ * The lists' indexes (migration 012): partial indexes over the open tasks with places left, one
+ * per order. Named with `INDEXED BY` so a list never falls back to walking every open task.
+ */
+export const LIST_INDEX = {
+  fresh: 'tasks_open_fresh',
+  reward: 'tasks_open_reward',
+  created: 'tasks_open_created',
+  type: 'tasks_open_type',
+  headline: 'tasks_open_headline',
+  recommend: 'tasks_open_recommend',
+  publisher: 'tasks_publisher_open',
+} as const
+
+/** `TASK_LIST_SELECT` reading the tasks through one of the lists' indexes. */
+export function taskListSelect(index: (typeof LIST_INDEX)[keyof typeof LIST_INDEX]): string {
+  return TASK_LIST_SELECT.replace('FROM tasks t', `FROM tasks t INDEXED BY ${index}`)
+}
+
+/**
+ * The open tasks with places left that are promoted now ('headline': the hall's ticker,
+ * 'recommend': the home page), newest first. Read once per state of the database; a promotion
+ * running out between two writes is left out at read time.
+ */
+export function promotedTasks(db: Db, kind: 'headline' | 'recommend'): TaskListRow[] {
+  const column = kind === 'headline' ? 'headline_until' : 'recommend_until'
+  const t = now()
+  const rows = cachedRead(db, 'promoted', kind, () => db.prepare<[number], TaskListRow>(`${taskListSelect(LIST_INDEX[kind])}
+    WHERE ${TASK_OPEN_SQL} AND t.places_left > 0 AND t.${column} > ? ORDER BY t.refreshed_at DESC, t.id DESC`).all(t))
+  return rows.filter((row) => row[column] > t)
+}
 
 /** Condition (on alias `t`) of the tasks that workers can find in the hall. */
 export const TASK_OPEN_SQL = `t.status = ${TASK.running} AND t.audit_state = ${AUDIT.passed}`
@@ -200,7 +233,7 @@ export function taskDetailRecord(db: Db, task: TaskListRow, viewer: MemberRow | 
     audit_time: task.audit_time,
     guarantee_sum: yuan(task.guarantee_cents),
     task_describe: task.task_describe,
-    step: stepsOf(db, task.id).map((s) => stepRecord(s, answers.get(s.position), base)),
+    step: cachedRead(db, 'steps', task.id, () => stepsOf(db, task.id)).map((s) => stepRecord(s, answers.get(s.position), base)),
     is_task: isTask,
     enroll_id: enrolment && enrolment.status === ENROL.enrolled ? enrolment.id : '',
   }
@@ -220,21 +253,28 @@ export type ManagedRow = TaskRow & { publisher_avatar: string }
 /** One page of a publisher's tasks in a tab (an unknown tab reads as the first). */
 export function managedTasks(db: Db, publisherId: number, tab: number | null, limit: number, offset: number): ManagedRow[] {
   const where = TAB_SQL[tab ?? MANAGE_TAB.live] ?? TAB_SQL[MANAGE_TAB.live]
-  return db.prepare<[number, number, number], ManagedRow>(`SELECT t.*, m.head_portrait AS publisher_avatar FROM tasks t JOIN members m ON m.id = t.member_id
+  return db.prepare<[number, number, number], ManagedRow>(`SELECT t.*, m.head_portrait AS publisher_avatar FROM tasks t INDEXED BY tasks_member_created JOIN members m ON m.id = t.member_id
     WHERE t.member_id = ? AND ${where} ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`).all(publisherId, limit, offset)
 }
 
-interface CountRow { status: number, wq_status: number, n: number }
+interface CountRow { task_id: number, status: number, wq_status: number, n: number }
 
-function counters(db: Db, taskId: number): { complete: number, conduct: number, state: number, await: number } {
-  const rows = db.prepare<[number], CountRow>('SELECT status, wq_status, COUNT(*) AS n FROM enrolments WHERE task_id = ? GROUP BY status, wq_status').all(taskId)
-  const sum = (f: (r: CountRow) => boolean) => rows.filter(f).reduce((a, r) => a + r.n, 0)
-  return {
-    complete: sum((r) => r.status === ENROL.approved),
-    conduct: sum((r) => r.status === ENROL.enrolled),
-    state: sum((r) => (r.status === ENROL.reported || r.status === ENROL.complaining) && r.wq_status !== WQ.forWorker && r.wq_status !== WQ.forPublisher),
-    await: sum((r) => r.status === ENROL.submitted),
+export interface Counters { complete: number, conduct: number, state: number, await: number }
+
+/** The enrolment counts of each task of a page, in one query. */
+export function countersOf(db: Db, taskIds: number[]): Map<number, Counters> {
+  const out = new Map<number, Counters>(taskIds.map((id) => [id, { complete: 0, conduct: 0, state: 0, await: 0 }]))
+  if (taskIds.length === 0) return out
+  const rows = db.prepare<number[], CountRow>(`SELECT task_id, status, wq_status, COUNT(*) AS n FROM enrolments
+    WHERE task_id IN (${taskIds.map(() => '?').join(', ')}) GROUP BY task_id, status, wq_status`).all(...taskIds)
+  for (const r of rows) {
+    const c = out.get(r.task_id)!
+    if (r.status === ENROL.approved) c.complete += r.n
+    else if (r.status === ENROL.enrolled) c.conduct += r.n
+    else if (r.status === ENROL.submitted) c.await += r.n
+    else if ((r.status === ENROL.reported || r.status === ENROL.complaining) && r.wq_status !== WQ.forWorker && r.wq_status !== WQ.forPublisher) c.state += r.n
   }
+  return out
 }
 
 function pictureList(json: string, base: string): string[] {
@@ -247,7 +287,7 @@ function pictureList(json: string, base: string): string[] {
 }
 
 /** A card of reward management. */
-export function managedTaskRecord(db: Db, t: ManagedRow, prices: Prices, base: string): Required<ManagedTask> {
+export function managedTaskRecord(t: ManagedRow, counts: Counters, prices: Prices, base: string): Required<ManagedTask> {
   return {
     id: t.id,
     head_portrait: pictureAddress(t.publisher_avatar, base),
@@ -259,7 +299,7 @@ export function managedTaskRecord(db: Db, t: ManagedRow, prices: Prices, base: s
     reject_count: t.reject_reason,
     reject_img: pictureList(t.reject_img, base),
     reward_quota: t.places_total,
-    ...counters(db, t.id),
+    ...counts,
     surplus: t.places_left,
     ordinary_index: yuan(prices.index_cents),
     ordinary_first: yuan(prices.headline_cents),

@@ -25,3 +25,12 @@ export function timeText(ms: number | null): string {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`
 }
+
+/** The China calendar month holding `t`: its first moment and the next month's (monthly boards). */
+export function monthWindow(t: number): { from: number, to: number } {
+  const d = new Date(t + CHINA_OFFSET_MS)
+  return {
+    from: Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) - CHINA_OFFSET_MS,
+    to: Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 1) - CHINA_OFFSET_MS,
+  }
+}

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import net from 'node:net'
 import type { AddressInfo } from 'node:net'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -10,7 +11,7 @@ import { BODY_LIMIT } from '../app.ts'
 import { createRouter } from './routes.ts'
 import { ok, Refusal } from './envelope.ts'
 import { parseForm } from './form.ts'
-import { PAGE_SIZE } from './fields.ts'
+import { DEFAULT_TEXT_LIMIT, fieldReader, PAGE_SIZE } from './fields.ts'
 import { ENROL } from '../../../common/codes.ts'
 
 describe('service envelope', () => {
@@ -95,6 +96,14 @@ describe('service envelope', () => {
     expect(res.json().code).not.toBe(200)
   })
 
+  it.each([
+    ['a listed field', 'nickname', 20, '昵称不能超过20个字'],
+    ['a field not listed', 'anything', DEFAULT_TEXT_LIMIT.max, DEFAULT_TEXT_LIMIT.message],
+  ])('reads %s up to its length and refuses one character more', (_name, field, max, message) => {
+    expect(fieldReader({ [field]: 'a'.repeat(max) }).text(field)).toHaveLength(max)
+    expect(() => fieldReader({ [field]: 'a'.repeat(max + 1) }).text(field)).toThrow(new Refusal(message))
+  })
+
   it('answers a body over the limit with an envelope a real client can read', async () => {
     await s.app.listen({ port: 0, host: '127.0.0.1' })
     const { port } = s.app.server.address() as AddressInfo
@@ -167,6 +176,11 @@ describe('built client', () => {
     mkdirSync(path.join(dist, 'assets'))
     writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
     writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+    // What the build writes beside its text files: a Brotli and a gzip copy (contents marked here).
+    writeFileSync(path.join(dist, 'assets', 'index-abc123.js.br'), 'BR')
+    writeFileSync(path.join(dist, 'assets', 'index-abc123.js.gz'), 'GZ')
+    writeFileSync(path.join(dist, 'settings.js'), 'window.VELMORA_SETTINGS = {}')
+    writeFileSync(path.join(dist, 'favicon.ico'), Buffer.from([0, 0, 1, 0, 1, 0]))
     s = await startTestService({ distDir: dist })
   })
   afterAll(async () => {
@@ -174,12 +188,38 @@ describe('built client', () => {
     rmSync(dist, { recursive: true, force: true })
   })
 
-  it('serves index.html at / and for page addresses, fresh each time', async () => {
-    for (const url of ['/', '/some/page']) {
+  it('serves index.html at / and settings.js fresh each time, the icon as /favicon.ico', async () => {
+    for (const url of ['/', '/index.html', '/settings.js']) {
       const res = await s.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } })
-      expect(res.body).toContain('id="app"')
+      expect(res.statusCode).toBe(200)
       expect(res.headers['cache-control']).toBe('no-cache')
     }
+    expect((await s.app.inject({ method: 'GET', url: '/' })).body).toContain('id="app"')
+    const icon = await s.app.inject({ method: 'GET', url: '/favicon.ico' })
+    expect(icon.statusCode).toBe(200)
+    expect(icon.headers['content-type']).toMatch(/icon/)
+  })
+
+  it.each(['/some/page', '/robots.txt', '/assets/missing.js'])('answers %s, neither an endpoint nor a file, with a plain HTTP 404', async (url) => {
+    const res = await s.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } })
+    expect(res.statusCode).toBe(404)
+    expect(res.headers['content-type']).toMatch(/^text\/plain/)
+    expect(res.body).not.toContain('id="app"')
+    expect(res.body).not.toContain('"code"')
+  })
+
+  it.each([
+    ['br, gzip', 'br', 'BR'],
+    ['gzip, deflate', 'gzip', 'GZ'],
+    ['identity', undefined, 'console.log(1)'],
+  ])('sends the copy the browser accepts (%s), typed as the script and cached for good', async (accept, encoding, body) => {
+    const res = await s.app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(res.body).toBe(body)
   })
 
   it('serves hashed assets for long and keeps unknown API paths an envelope', async () => {
@@ -188,4 +228,64 @@ describe('built client', () => {
     const api = await s.app.inject({ method: 'GET', url: '/api/v1/member/nothing', headers: { accept: 'text/html' } })
     expect(api.json()).toEqual({ code: 404, message: '接口不存在' })
   })
+})
+
+describe('connections at the edges', () => {
+  let s: TestService
+  let port = 0
+  beforeAll(async () => {
+    s = await startTestService({ timeouts: { idleMs: 300, headersMs: 300, requestMs: 2000, keepAliveMs: 300 } })
+    await s.app.listen({ port: 0, host: '127.0.0.1' })
+    port = (s.app.server.address() as AddressInfo).port
+  })
+  afterAll(() => s.close())
+
+  /** Sends `text` and resolves with how long the service kept the socket open afterwards. */
+  function stall(text: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const sock = net.connect(port, '127.0.0.1', () => sock.write(text))
+      const start = Date.now()
+      sock.resume()
+      sock.on('error', () => {})
+      sock.on('close', () => resolve(Date.now() - start))
+      setTimeout(() => { sock.destroy(); reject(new Error('still open after 5 s')) }, 5000)
+    })
+  }
+
+  const head = 'POST /api/v1/member/index/notice HTTP/1.1\r\nHost: x\r\n'
+  it.each([
+    ['half the headers', head],
+    ['half a body', `${head}Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\npage=1&`],
+    ['nothing after a finished request (keep-alive)', `${head}Content-Length: 0\r\n\r\n`],
+  ])('closes a connection that stalls after %s', async (_name, text) => {
+    expect(await stall(text)).toBeLessThan(2000)
+  })
+
+  /** A client like a browser upload: sends all of its body at its own pace, then reads the answer. */
+  function oversized(): Promise<string> {
+    const size = 16 * 1024 * 1024
+    const chunk = Buffer.alloc(256 * 1024, 'A')
+    return new Promise((resolve) => {
+      const sock = net.connect(port, '127.0.0.1')
+      let got = ''
+      sock.on('data', (d: Buffer) => { got += d.toString() })
+      sock.on('error', (e) => resolve(`${e.message} after ${got.length} bytes of the answer`))
+      sock.on('end', () => resolve(got.includes('上传内容过大') ? 'too large' : got.slice(0, 100)))
+      sock.write(`POST /api/v1/file/base64 HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${size}\r\n\r\n`)
+      let sent = 0
+      const more = () => {
+        if (sock.destroyed || sent >= size) return
+        sent += chunk.length
+        if (sock.write(chunk)) setTimeout(more, 1)
+        else sock.once('drain', () => setTimeout(more, 1))
+      }
+      more()
+    })
+  }
+
+  it('answers "too large" to a body over the limit every time, never a broken connection', async () => {
+    const answers: string[] = []
+    for (let i = 0; i < 12; i++) answers.push(await oversized())
+    expect(answers).toEqual(Array(12).fill('too large'))
+  }, 30_000)
 })

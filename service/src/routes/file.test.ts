@@ -11,10 +11,14 @@ const webpHead = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.fro
 
 describe('picture upload', () => {
   let s: TestService
-  beforeAll(async () => { s = await startTestService() })
+  let member = ''
+  beforeAll(async () => {
+    s = await startTestService()
+    member = s.tokenFor('13800000001')
+  })
   afterAll(() => s.close())
 
-  const upload = (image: string, token?: string) =>
+  const upload = (image: string, token = member) =>
     s.post<{ url: string }>('/api/v1/file/base64', { image, drive: 'qiniu' }, token)
   const pathOf = (url: string) => new URL(url).pathname
 
@@ -42,9 +46,14 @@ describe('picture upload', () => {
     expect(res.body.data!.url.endsWith(`.${ext}`)).toBe(true)
   })
 
-  it('records who uploaded when a valid token comes along', async () => {
-    const token = s.tokenFor('13800000001')
-    const res = await upload(png.toString('base64'), token)
+  it.each([['no token', ''], ['an unknown token', 'not-a-session']])('refuses an upload with %s and stores nothing', async (_name, token) => {
+    const before = s.db.prepare('SELECT count(*) FROM uploads').pluck().get()
+    expect((await upload(png.toString('base64'), token)).body).toEqual({ code: 401, message: '请先登录' })
+    expect(s.db.prepare('SELECT count(*) FROM uploads').pluck().get()).toBe(before)
+  })
+
+  it('records who uploaded', async () => {
+    const res = await upload(png.toString('base64'))
     const name = pathOf(res.body.data!.url).split('/').pop()
     const row = s.db.prepare('SELECT member_id, mime, size FROM uploads WHERE name = ?').get(name)
     expect(row).toEqual({ member_id: s.db.prepare("SELECT id FROM members WHERE username = '13800000001'").pluck().get(), mime: 'image/png', size: png.length })

@@ -3,7 +3,7 @@ import path from 'node:path'
 import type { Router } from '../http/routes.ts'
 import { API_PREFIX } from '../http/routes.ts'
 import { ok, Refusal } from '../http/envelope.ts'
-import { MAX_PICTURE_BYTES, PICTURE_MIME, UPLOAD_NAME, pictureAddress, pictureKind, storePicture, uploadsDir } from '../uploads.ts'
+import { MAX_PICTURE_BYTES, PICTURE_MIME, UPLOAD_NAME, alternativeOf, pictureAddress, pictureKind, storePicture, uploadsDir } from '../uploads.ts'
 import type { PictureKind } from '../uploads.ts'
 
 const DATA_URL_PREFIX = /^data:[^,;]*(;[^,;]*)*;base64,/i
@@ -20,21 +20,35 @@ export function decodePicture(text: string): Buffer {
 }
 
 export function register(r: Router): void {
-  // Works with or without a login; a valid token only records who uploaded.
-  r.post('/v1/file/base64', {}, (ctx) => {
+  // Only members upload; each stored picture records whose it is.
+  r.post('/v1/file/base64', { auth: true }, (ctx) => {
     const data = decodePicture(ctx.text('image'))
     const kind = pictureKind(data)
     if (!kind) throw new Refusal('图片格式不支持')
-    const stored = storePicture(ctx.db, ctx.config.dataDir, data, kind, ctx.member?.id ?? null)
+    const stored = storePicture(ctx.db, ctx.config.dataDir, data, kind, ctx.member.id)
     return ok({ url: pictureAddress(stored, ctx.base) }, '上传成功')
   })
 
   r.app.get<{ Params: { name: string } }>(`${API_PREFIX}/files/:name`, (req, reply) => {
     const { name } = req.params
-    const file = path.join(uploadsDir(r.config.dataDir), name)
-    const size = UPLOAD_NAME.test(name) ? statSync(file, { throwIfNoEntry: false })?.size : undefined
+    let file = path.join(uploadsDir(r.config.dataDir), name)
+    let size = UPLOAD_NAME.test(name) ? statSync(file, { throwIfNoEntry: false })?.size : undefined
     if (size === undefined) return reply.send({ code: 404, message: '图片不存在' })
-    const kind = name.slice(name.lastIndexOf('.') + 1) as PictureKind
+    let kind = name.slice(name.lastIndexOf('.') + 1) as PictureKind
+    // A picture stored with a smaller WebP beside it (the demo banners) is sent as WebP to the
+    // browsers that say they take it; the address stays the same for everyone.
+    const webp = kind === 'webp' ? undefined : alternativeOf(file, 'webp')
+    if (webp) {
+      reply.header('Vary', 'Accept')
+      if (/\bimage\/webp\b/.test(req.headers.accept ?? '')) {
+        const webpSize = statSync(webp, { throwIfNoEntry: false })?.size
+        if (webpSize !== undefined) {
+          file = webp
+          size = webpSize
+          kind = 'webp'
+        }
+      }
+    }
     return reply
       .header('Content-Type', PICTURE_MIME[kind])
       .header('Content-Length', size)

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { now } from '../clock.ts'
+import Database from 'better-sqlite3'
+import path from 'node:path'
+import { now, resetClock, setClock } from '../clock.ts'
 import { startTestService, type TestService } from '../testing.ts'
 import { AUDIT, TASK } from '../../../common/codes.ts'
 
@@ -44,6 +46,33 @@ describe('task hall', () => {
     const one = (await hall({ type: 0, tsak_type: type.id, page: 1 })).data!.list
     expect(one.length).toBeGreaterThan(0)
     expect(one.every((t) => t.classify_type === type.name)).toBe(true)
+  })
+
+  it('answers from what was read before only until the next write; a headline leaves when it runs out', async () => {
+    const first = (await hall({ type: 0, page: 1 })).data!
+    const top = first.list[0]
+    s.db.prepare('UPDATE tasks SET places_left = places_left - 1, headline_until = ? WHERE id = ?').run(now() + 60_000, top.id)
+    const second = (await hall({ type: 0, page: 1 })).data!
+    expect(second.list[0]).toMatchObject({ id: top.id, surplus_number: top.surplus_number - 1 })
+    expect(second.stories!.map((t) => t.id)).toContain(top.id)
+    const at = now()
+    setClock(() => at + 61_000)
+    try {
+      expect((await hall({ type: 0, page: 1 })).data!.stories!.map((t) => t.id)).not.toContain(top.id)
+    } finally {
+      resetClock()
+    }
+  })
+
+  it('shows at once what another process (the admin tool) changed', async () => {
+    const top = (await hall({ type: 0, page: 1 })).data!.list[0]
+    const other = new Database(path.join(s.config.dataDir, 'velmora.db'))
+    try {
+      other.prepare('UPDATE tasks SET reward_title = ? WHERE id = ?').run('改过的标题', top.id)
+    } finally {
+      other.close()
+    }
+    expect((await hall({ type: 0, page: 1 })).data!.list[0]).toMatchObject({ id: top.id, reward_title: '改过的标题' })
   })
 
   it('refuses a quick filter it does not offer', async () => {

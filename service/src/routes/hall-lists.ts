@@ -9,7 +9,8 @@ import { now } from '../clock.ts'
 import { memberById } from '../members.ts'
 import { PAGE_SIZE } from '../http/fields.ts'
 import { yuan } from '../domain/money.ts'
-import { TASK_LIST_SELECT, TASK_OPEN_SQL, taskRecord, type TaskListRow } from '../domain/tasks.ts'
+import { cachedRead } from '../domain/read-cache.ts'
+import { LIST_INDEX, promotedTasks, TASK_OPEN_SQL, taskListSelect, taskRecord, type TaskListRow } from '../domain/tasks.ts'
 import { pictureAddress } from '../uploads.ts'
 import type { RedRecord, TaskRecord } from '../../../common/records.ts'
 
@@ -20,12 +21,12 @@ const FOLLOW = { follow: 1, unfollow: 9 } as const
 
 interface RedPacketRow { id: number; task_id: number; price_cents: number; number_left: number; member_id: number; reward_title: string; head_portrait: string }
 
-/** Quick filters of the hall by `type`: which tasks and in what order. */
-const FILTERS: Record<number, { where: string; order: string }> = {
-  0: { where: '1', order: 't.refreshed_at DESC, t.id DESC' },
-  1: { where: '1', order: 't.reward_cents DESC, t.refreshed_at DESC, t.id DESC' },
-  2: { where: "ty.section = 'simple'", order: 't.refreshed_at DESC, t.id DESC' },
-  4: { where: '1', order: 't.created_at DESC, t.id DESC' },
+/** Quick filters of the hall by `type`: which tasks, in what order, read through which index. */
+const FILTERS: Record<number, { where: string; order: string; index: 'fresh' | 'reward' | 'created' }> = {
+  0: { where: '1', order: 't.refreshed_at DESC, t.id DESC', index: 'fresh' },
+  1: { where: '1', order: 't.reward_cents DESC, t.refreshed_at DESC, t.id DESC', index: 'reward' },
+  2: { where: "ty.section = 'simple'", order: 't.refreshed_at DESC, t.id DESC', index: 'fresh' },
+  4: { where: '1', order: 't.created_at DESC, t.id DESC', index: 'created' },
 }
 
 export function register(r: Router): void {
@@ -34,13 +35,17 @@ export function register(r: Router): void {
     if (!filter) throw new Refusal('筛选条件不正确')
     const typeId = ctx.int('tsak_type') ?? 0
     const page = ctx.page()
-    const rows = ctx.db.prepare<[number, number, number, number], TaskListRow>(`${TASK_LIST_SELECT} WHERE ${TASK_OPEN_SQL} AND t.places_left > 0 AND ${filter.where}
-      AND (? = 0 OR t.type_id = ?) ORDER BY ${filter.order} LIMIT ? OFFSET ?`)
-      .all(typeId, typeId, PAGE_SIZE, ctx.offset())
+    // One type's tasks are read from the index by type; written as its own condition (not
+    // `? = 0 OR …`) so the query planner can use it.
+    const byType = typeId === 0 ? '' : 'AND t.type_id = ?'
+    // One type in the newest-first order reads that type's part of the index by type.
+    const index = typeId !== 0 && filter.index === 'fresh' ? LIST_INDEX.type : LIST_INDEX[filter.index]
+    const rows = cachedRead(ctx.db, 'hall', `${ctx.int('type') ?? 0}:${typeId}:${page}`, () => ctx.db.prepare<number[], TaskListRow>(
+      `${taskListSelect(index)} WHERE ${TASK_OPEN_SQL} AND t.places_left > 0 AND ${filter.where} ${byType} ORDER BY ${filter.order} LIMIT ? OFFSET ?`,
+    ).all(...(typeId === 0 ? [] : [typeId]), PAGE_SIZE, ctx.offset()))
     const data: { list: TaskRecord[]; stories?: TaskRecord[] } = { list: rows.map((row) => taskRecord(row, ctx.member, ctx.base)) }
     if (page === 1) {
-      const stories = ctx.db.prepare<[number, number], TaskListRow>(`${TASK_LIST_SELECT} WHERE ${TASK_OPEN_SQL} AND t.places_left > 0 AND t.headline_until > ?
-        ORDER BY t.refreshed_at DESC, t.id DESC LIMIT ?`).all(now(), HEADLINES)
+      const stories = promotedTasks(ctx.db, 'headline').slice(0, HEADLINES)
       if (stories.length > 0) data.stories = stories.map((row) => taskRecord(row, ctx.member, ctx.base))
     }
     return ok(data)
@@ -50,7 +55,7 @@ export function register(r: Router): void {
     const id = ctx.int('member_id')
     const publisher = id === null ? undefined : memberById(ctx.db, id)
     if (!publisher) throw new Refusal('该用户不存在')
-    const rows = ctx.db.prepare<[number, number, number], TaskListRow>(`${TASK_LIST_SELECT} WHERE ${TASK_OPEN_SQL} AND t.member_id = ?
+    const rows = ctx.db.prepare<[number, number, number], TaskListRow>(`${taskListSelect(LIST_INDEX.publisher)} WHERE ${TASK_OPEN_SQL} AND t.member_id = ?
       ORDER BY t.refreshed_at DESC, t.id DESC LIMIT ? OFFSET ?`).all(publisher.id, PAGE_SIZE, ctx.offset())
     const follows = ctx.member !== null &&
       ctx.db.prepare('SELECT 1 FROM follows WHERE member_id = ? AND publisher_id = ?').get(ctx.member.id, publisher.id) !== undefined
@@ -79,7 +84,7 @@ export function register(r: Router): void {
 
   r.post('/v1/member/task/red-task', { settle: true }, (ctx) => {
     const rows = ctx.db.prepare<[number, number], RedPacketRow>(`SELECT rp.id, rp.task_id, rp.price_cents, rp.number_left, t.member_id, t.reward_title, m.head_portrait
-      FROM red_packets rp JOIN tasks t ON t.id = rp.task_id JOIN members m ON m.id = t.member_id
+      FROM red_packets rp INDEXED BY red_packets_open JOIN tasks t ON t.id = rp.task_id JOIN members m ON m.id = t.member_id
       WHERE ${TASK_OPEN_SQL} AND rp.number_left > 0 ORDER BY rp.created_at DESC, rp.id DESC LIMIT ? OFFSET ?`)
       .all(PAGE_SIZE, ctx.offset())
     return ok(rows.map((row): Required<RedRecord> => ({

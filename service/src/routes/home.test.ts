@@ -32,6 +32,23 @@ describe('home content', () => {
     expect(notice.data!.content).not.toBe('')
   })
 
+  it('sends the banners as WebP at the carousel\'s size to browsers that take WebP, as PNG to the others', async () => {
+    const home = (await s.post<{ banner_list: { img_url: string }[] }>('/api/v1/member/index/indexs')).body
+    const url = new URL(home.data!.banner_list[0].img_url).pathname
+    const browser = await s.app.inject({ method: 'GET', url, headers: { accept: 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8' } })
+    expect(browser.headers['content-type']).toBe('image/webp')
+    expect(browser.headers.vary).toBe('Accept')
+    expect(browser.rawPayload.subarray(8, 12).toString('latin1')).toBe('WEBP')
+    // VP8 key frame: the picture's size sits after the start code, 14 bits each.
+    const vp8 = browser.rawPayload.indexOf(Buffer.from([0x9d, 0x01, 0x2a]))
+    expect([browser.rawPayload.readUInt16LE(vp8 + 3) & 0x3fff, browser.rawPayload.readUInt16LE(vp8 + 5) & 0x3fff]).toEqual([702, 280])
+    expect(browser.rawPayload.length).toBeLessThan(10_000)
+
+    const plain = await s.app.inject({ method: 'GET', url, headers: { accept: 'image/png,*/*' } })
+    expect(plain.headers['content-type']).toBe('image/png')
+    expect(plain.rawPayload.readUInt32BE(16)).toBe(702)
+  })
+
   it('recommends only open tasks paid onto the home page, in pages of 10', async () => {
     const page1 = (await s.post<Rec[]>('/api/v1/member/index/recommend', { page: 1 })).body.data!
     const recommended = s.db.prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM tasks WHERE recommend_until > 0 AND places_left > 0').get()!
@@ -43,7 +60,7 @@ describe('home content', () => {
 
 describe('search', () => {
   it('finds by each of the four kinds', async () => {
-    const task = s.db.prepare<unknown[], { id: number; entry_name: string; reward_title: string }>('SELECT id, entry_name, reward_title FROM tasks ORDER BY id DESC LIMIT 1').get()!
+    const task = s.db.prepare<unknown[], { id: number; entry_name: string; reward_title: string }>('SELECT id, entry_name, reward_title FROM tasks WHERE status = 1 AND audit_state = 1 ORDER BY id DESC LIMIT 1').get()!
     expect((await search(1, String(task.id))).data!.map((t) => t.id)).toEqual([task.id])
     const byPublisher = (await search(2, ` ${publisherId} `)).data!
     expect(byPublisher.length).toBeGreaterThan(1)
@@ -66,6 +83,11 @@ describe('search', () => {
     s.db.prepare('UPDATE tasks SET places_left = 0 WHERE id = ?').run(id)
     expect((await search(4, '')).data!.length).toBeGreaterThan(10)
     expect((await search(1, String(id))).data).toMatchObject([{ id, surplus_number: 0 }])
+  })
+
+  it.each([3, 4])('kind %i searches a text of 100 characters and refuses a longer one, however long', async (type) => {
+    expect(await search(type, '字'.repeat(100))).toMatchObject({ code: 200, data: [] })
+    for (const n of [101, 60_000]) expect(await search(type, '字'.repeat(n))).toMatchObject({ code: 400, message: '搜索内容最多100个字' })
   })
 
   it('refuses an unknown kind', async () => {

@@ -4,9 +4,8 @@
  */
 import type { Router } from '../http/routes.ts'
 import { ok, Refusal } from '../http/envelope.ts'
-import { now } from '../clock.ts'
 import { PAGE_SIZE, wholeNumber } from '../http/fields.ts'
-import { TASK_LIST_SELECT, TASK_OPEN_SQL, taskRecord, type TaskListRow } from '../domain/tasks.ts'
+import { promotedTasks, TASK_LIST_SELECT, TASK_OPEN_SQL, taskRecord, type TaskListRow } from '../domain/tasks.ts'
 import { pictureAddress } from '../uploads.ts'
 
 /** Search is not paged; this many results are enough to find a task by any of its names. */
@@ -40,8 +39,8 @@ export function register(r: Router): void {
   })
 
   r.post('/v1/member/index/recommend', { settle: true }, (ctx) => {
-    const rows = ctx.db.prepare<[number, number, number], TaskListRow>(`${TASK_LIST_SELECT} WHERE ${TASK_OPEN_SQL} AND t.places_left > 0 AND t.recommend_until > ?
-      ORDER BY t.refreshed_at DESC, t.id DESC LIMIT ? OFFSET ?`).all(now(), PAGE_SIZE, ctx.offset())
+    const offset = ctx.offset()
+    const rows = promotedTasks(ctx.db, 'recommend').slice(offset, offset + PAGE_SIZE)
     return ok(rows.map((row) => taskRecord(row, ctx.member, ctx.base)))
   })
 

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setClock, resetClock } from '../clock.ts'
+import { createMember } from '../members.ts'
 import { startTestService } from '../testing.ts'
 import type { TestService } from '../testing.ts'
-import { balance, lastTaskId, memberId, PUBLISHER, releaseForm, submittedEnrolment, WORKER } from './publisher.fixture.ts'
-import { MANAGE_TAB, STEP, TASK } from '../../../common/codes.ts'
+import { balance, lastTaskId, memberId, PUBLISHER, releaseForm, submittedEnrolment, typeId, WORKER } from './publisher.fixture.ts'
+import { ENROL, MANAGE_TAB, STEP, TASK, WQ } from '../../../common/codes.ts'
 import type { EditRecord } from '../../../common/records.ts'
 
 let s: TestService
@@ -80,6 +81,39 @@ describe('paid actions', () => {
     expect((await post('lower-shelf', {})).body.code).toBe(400)
     const tab5 = (await s.post<Array<{ id: number, status: number }>>('/api/v1/member/task/reward-management', { type: MANAGE_TAB.removed, page: 1 }, token)).body.data!
     expect(tab5[0]).toMatchObject({ id: taskId, status: TASK.takenDown })
+  })
+
+  it('a take-down after an approval refunds the rewards and deposits of the places left, and no more', async () => {
+    await s.post('/api/v1/member/hall/release', releaseForm(s, { classify_type: typeId(s.db, '注册'), reward_price: '1.5', guarantee_sum: '1', reward_quota: '10', ensure: 1 }), token)
+    const id = lastTaskId(s.db, memberId(s.db, PUBLISHER))
+    const emall = submittedEnrolment(s.db, id, memberId(s.db, WORKER))
+    await s.post('/api/v1/member/task/egis', { task_id: id, emall_id: emall }, token)
+    const before = balance(s.db, PUBLISHER)
+    const down = await s.post('/api/v1/member/task/lower-shelf', { task_id: id }, token)
+    expect(down.body.message).toBe('下架成功，已退回22.50元')
+    expect(balance(s.db, PUBLISHER) - before).toBe(9 * 250)
+    // What stays held is the deposit of the place that was done.
+    expect(s.db.prepare('SELECT advance_cents FROM tasks WHERE id = ?').pluck().get(id)).toBe(100)
+  })
+
+  it('each card of the desk counts its own task\'s enrolments by state', async () => {
+    await s.post('/api/v1/member/hall/release', releaseForm(s, { reward_title: '第二个' }), token)
+    const second = lastTaskId(s.db, memberId(s.db, PUBLISHER))
+    let n = 0
+    const at = async (id: number, status: number, wq: number = WQ.open) => {
+      const worker = await createMember(s.db, { mobile: `1990000000${n++}`, password: 'x1234567', nickname: `工${n}` })
+      const e = submittedEnrolment(s.db, id, worker.id)
+      s.db.prepare('UPDATE enrolments SET status = ?, wq_status = ? WHERE id = ?').run(status, wq, e)
+    }
+    await at(taskId, ENROL.approved)
+    await at(taskId, ENROL.approved)
+    await at(taskId, ENROL.submitted)
+    await at(taskId, ENROL.reported)
+    await at(taskId, ENROL.complaining, WQ.forWorker)
+    await at(second, ENROL.enrolled)
+    const cards = (await s.post<Array<{ id: number, complete: number, conduct: number, await: number, state: number }>>('/api/v1/member/task/reward-management', { type: MANAGE_TAB.live, page: 1 }, token)).body.data!
+    expect(cards.find((c) => c.id === taskId)).toMatchObject({ complete: 2, conduct: 0, await: 1, state: 1 })
+    expect(cards.find((c) => c.id === second)).toMatchObject({ complete: 0, conduct: 1, await: 0, state: 0 })
   })
 
   it('edit mode saves only the editable fields and keeps the price', async () => {

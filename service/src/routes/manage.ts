@@ -10,7 +10,7 @@ import type { MemberRow } from '../members.ts'
 import { yuan } from '../domain/money.ts'
 import { stepsFrom } from '../domain/steps.ts'
 import {
-  addPlaces, addRedPackets, editDetailRecord, managedTaskRecord, managedTasks, ownTask, pauseTask, payForTask, promote,
+  addPlaces, addRedPackets, countersOf, editDetailRecord, managedTaskRecord, managedTasks, ownTask, pauseTask, payForTask, promote,
   PROMOTIONS, promotionPrices, raisePrice, resumeTask, saveTaskEdit, takeDown,
 } from '../domain/tasks.ts'
 import type { Promotion, TaskRow } from '../domain/tasks.ts'
@@ -25,7 +25,8 @@ export function register(r: Router): void {
   r.post('/v1/member/task/reward-management', { auth: true, settle: true }, (ctx) => {
     const rows = managedTasks(ctx.db, ctx.member.id, ctx.int('type'), PAGE_SIZE, ctx.offset())
     const prices = promotionPrices(ctx.db, ctx.member.level)
-    return ok(rows.map((t) => managedTaskRecord(ctx.db, t, prices, ctx.base)))
+    const counts = countersOf(ctx.db, rows.map((t) => t.id))
+    return ok(rows.map((t) => managedTaskRecord(t, counts.get(t.id)!, prices, ctx.base)))
   })
 
   r.post('/v1/member/task/suspend', { auth: true }, (ctx) => {

@@ -192,7 +192,7 @@ describe('WeChat login and binding', () => {
     expect(await wechat('wxsim_dev2_eeee5555', token)).toMatchObject({ message: '该账户已绑定其他微信' })
   })
 
-  it.each([[''], ['abc'], ['wxsim__x'], ['wxsim_a b_c']])('refuses the code %j', async (code) => {
+  it.each([[''], ['abc'], ['wxsim__x'], ['wxsim_a b_c'], [`wxsim_${'a'.repeat(300)}_b`]])('refuses the code %j', async (code) => {
     expect(await wechat(code)).toMatchObject({ code: 400, message: '微信授权失败，请重试' })
   })
 })
@@ -207,6 +207,10 @@ describe('profile', () => {
     expect(me.body.data).toMatchObject({ ...fields, nickname: '新昵称' })
 
     expect((await s.post(`${M}/updatemyinfo`, { ...fields, head_portrait: 'https://evil.example/x.png' }, token)).body.message).toBe('请上传头像图片')
+    // A picture of ours that someone else uploaded is not this member's to wear.
+    const theirs = await s.post<{ url: string }>('/api/v1/file/base64', { image: avatarPng([4, 5, 6], 8).toString('base64') }, s.tokenFor('13800000002'))
+    expect((await s.post(`${M}/updatemyinfo`, { ...fields, head_portrait: theirs.body.data!.url }, token)).body.message).toBe('请上传头像图片')
+    expect((await s.post<Record<string, string>>(`${M}/myinfo`, {}, token)).body.data!.head_portrait).toBe(fields.head_portrait)
     expect((await s.post(`${M}/updatemyinfo`, { ...fields, nickname: '' }, token)).body.message).toBe('昵称不能为空')
     expect((await s.post(`${M}/updatemyinfo`, { ...fields, nickname: '名'.repeat(21) }, token)).body.message).toBe('昵称不能超过20个字')
   })

@@ -2,6 +2,7 @@ import { createHash, randomInt } from 'node:crypto'
 import type { Router } from '../http/routes.ts'
 import type { Ctx } from '../http/routes.ts'
 import { ok, Refusal } from '../http/envelope.ts'
+import { fieldReader } from '../http/fields.ts'
 import type { Db } from '../db/index.ts'
 import { now } from '../clock.ts'
 import { createMember, createSession, memberByMobile, profileOf } from '../members.ts'
@@ -71,11 +72,11 @@ function openidOf(db: Db, code: string): string {
   return 'wx' + createHash('sha256').update(`velmora-wechat:${m[1]}`).digest('hex').slice(0, 26)
 }
 
-/** Whether a stored address names a picture that was uploaded here. */
-function isUpload(db: Db, stored: string): boolean {
+/** A stored picture address of a picture this member uploaded. */
+function isOwnUpload(db: Db, stored: string, memberId: number): boolean {
   if (!stored.startsWith(FILES_PATH)) return false
   const name = stored.slice(FILES_PATH.length)
-  return UPLOAD_NAME.test(name) && db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name) !== undefined
+  return UPLOAD_NAME.test(name) && db.prepare('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?').get(name, memberId) !== undefined
 }
 
 const LIMITS = { nickname: 20, realname: 20, payment_account: 30, zhifubao_number: 50 } as const
@@ -95,7 +96,7 @@ export function register(r: Router): void {
   })
 
   r.get('/v1/member/member/wechat-login', {}, (ctx) => {
-    const code = typeof ctx.query.code === 'string' ? ctx.query.code.trim() : ''
+    const code = fieldReader(ctx.query).text('code').trim()
     if (code === '') throw new Refusal('微信授权失败，请重试')
     const openid = openidOf(ctx.db, code)
     const owner = ctx.db.prepare<unknown[], MemberRow>('SELECT * FROM members WHERE openid = ?').get(openid)
@@ -182,9 +183,9 @@ export function register(r: Router): void {
     if (values.realname.length > LIMITS.realname) throw new Refusal('姓名不能超过20个字')
     if (values.payment_account.length > LIMITS.payment_account) throw new Refusal('支付宝姓名不能超过30个字')
     if (values.zhifubao_number.length > LIMITS.zhifubao_number) throw new Refusal('支付宝账号不能超过50个字')
-    // The avatar is one of our uploaded pictures, or stays what it was.
+    // The avatar is a picture the member uploaded, or stays what it was.
     const avatar = storedPicture(ctx.text('head_portrait').trim())
-    if (avatar !== '' && avatar !== me.head_portrait && !isUpload(ctx.db, avatar)) throw new Refusal('请上传头像图片')
+    if (avatar !== '' && avatar !== me.head_portrait && !isOwnUpload(ctx.db, avatar, me.id)) throw new Refusal('请上传头像图片')
     ctx.db.prepare(`
       UPDATE members SET head_portrait = ?, nickname = ?, realname = ?, payment_account = ?, zhifubao_number = ? WHERE id = ?
     `).run(avatar, values.nickname, values.realname, values.payment_account, values.zhifubao_number, me.id)

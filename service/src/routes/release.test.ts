@@ -4,7 +4,9 @@ import { startTestService } from '../testing.ts'
 import type { TestService } from '../testing.ts'
 import { runAdmin } from '../admin.ts'
 import { balance, lastTaskId, memberId, PUBLISHER, releaseForm, typeId } from './publisher.fixture.ts'
-import { MANAGE_TAB, STEP } from '../../../common/codes.ts'
+import { AUDIT, DUPLICATE, MANAGE_TAB, STEP, TASK } from '../../../common/codes.ts'
+import { MAX_STEPS } from '../domain/steps.ts'
+import { MAX_PLACES } from '../domain/tasks.ts'
 import type { EditRecord } from '../../../common/records.ts'
 
 let s: TestService
@@ -13,6 +15,11 @@ afterEach(async () => { await s.close() })
 
 const ledgerRows = () => (s.db.prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM ledger').get()!).n
 const taskCount = () => (s.db.prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM tasks').get()!).n
+const release = (form: object, t = token) => s.post('/api/v1/member/hall/release', form, t)
+const setBalance = (cents: number) => s.db.prepare('UPDATE members SET balance_cents = ? WHERE username = ?').run(cents, PUBLISHER)
+const taskRow = (id: number) => s.db.prepare<[number], { advance_cents: number, fee_cents: number, guarantee_cents: number, duplicate_tasks: number, audit_time: number, status: number }>(
+  'SELECT advance_cents, fee_cents, guarantee_cents, duplicate_tasks, audit_time, status FROM tasks WHERE id = ?').get(id)!
+const stepsOf = (id: number) => s.db.prepare('SELECT position, type, explain, count, img FROM task_steps WHERE task_id = ? ORDER BY position').all(id)
 
 describe('release in demo mode', () => {
   beforeEach(async () => {
@@ -80,6 +87,111 @@ describe('release in demo mode', () => {
   })
 })
 
+describe('release at its edges', () => {
+  beforeEach(async () => {
+    s = await startTestService()
+    token = s.tokenFor(PUBLISHER)
+  })
+  const mine = () => lastTaskId(s.db, memberId(s.db, PUBLISHER))
+
+  it('prepays rewards plus deposits (1.5 + 1 over 10 places = 25.00) and the fee beside them', async () => {
+    const before = balance(s.db, PUBLISHER)
+    const r = await release(releaseForm(s, { classify_type: typeId(s.db, '注册'), reward_price: '1.5', guarantee_sum: '1', reward_quota: '10', ensure: 1 }))
+    expect(r.body.code).toBe(200)
+    expect(taskRow(mine())).toMatchObject({ advance_cents: 2500, fee_cents: 150, guarantee_cents: 100 })
+    expect(before - balance(s.db, PUBLISHER)).toBe(2650)
+  })
+
+  it('charges no deposit for a type without one, whatever the form sends', async () => {
+    const before = balance(s.db, PUBLISHER)
+    expect((await release(releaseForm(s, { guarantee_sum: '5' }))).body.code).toBe(200)
+    expect(taskRow(mine())).toMatchObject({ advance_cents: 2000, guarantee_cents: 0 })
+    expect(before - balance(s.db, PUBLISHER)).toBe(2200)
+  })
+
+  it('is enough with a balance that exactly covers it, and not with a cent less', async () => {
+    setBalance(2199)
+    expect((await release(releaseForm(s))).body.message).toMatch(/^余额不足/)
+    setBalance(2200)
+    expect((await release(releaseForm(s))).body).toMatchObject({ code: 200, message: '发布成功' })
+    expect(balance(s.db, PUBLISHER)).toBe(0)
+  })
+
+  it('takes a unit price exactly at the type\'s minimum, a text at its longest, the place cap, and the most steps', async () => {
+    setBalance(100_000_000)
+    const screenshot = releaseForm(s).step[1]
+    const form = releaseForm(s, {
+      reward_price: '0.3', entry_name: '名'.repeat(30), reward_title: '题'.repeat(40), task_describe: '述'.repeat(500),
+      reward_quota: String(MAX_PLACES), step: [{ type: STEP.info, count: '说'.repeat(500) }, ...Array(MAX_STEPS - 1).fill(screenshot)],
+    })
+    expect((await release(form)).body).toMatchObject({ code: 200 })
+    expect(stepsOf(mine())).toHaveLength(MAX_STEPS)
+  })
+
+  it.each([
+    ['a project name of 31', { entry_name: '名'.repeat(31) }, '项目名称最多30个字'],
+    ['a title of 41', { reward_title: '题'.repeat(41) }, '悬赏标题最多40个字'],
+    ['a description of 501', { task_describe: '述'.repeat(501) }, '任务描述最多500个字'],
+    ['one place over the cap', { reward_quota: String(MAX_PLACES + 1) }, `悬赏名额最多${MAX_PLACES}人`],
+    ['a step text of 501', { step: [{ type: STEP.screenshot, explain: '说'.repeat(501), img: '' }] }, '第1步的内容太长'],
+    ['one step too many', { step: Array(MAX_STEPS + 1).fill({ type: STEP.info, count: '昵称' }) }, `步骤最多${MAX_STEPS}个`],
+    ['an audit time not offered', { audit_time: 4 }, '请选择审核时间'],
+    ['no audit time', { audit_time: '' }, '请选择审核时间'],
+    ['a repeat mode not offered', { duplicate_tasks: 3 }, '请选择重复任务方式'],
+    ['no repeat mode', { duplicate_tasks: '' }, '请选择重复任务方式'],
+  ])('refuses %s with "%s" and charges nothing', async (_name, overrides, message) => {
+    setBalance(100_000_000)
+    const tasks = taskCount()
+    expect((await release(releaseForm(s, overrides))).body).toMatchObject({ code: 400, message })
+    expect(balance(s.db, PUBLISHER)).toBe(100_000_000)
+    expect(taskCount()).toBe(tasks)
+  })
+
+  it.each([
+    [DUPLICATE.daily, 3], [DUPLICATE.once, 120],
+  ])('keeps the repeat mode %i and the audit time %i the publisher chose', async (duplicate, audit) => {
+    expect((await release(releaseForm(s, { duplicate_tasks: duplicate, audit_time: audit }))).body.code).toBe(200)
+    expect(taskRow(mine())).toMatchObject({ duplicate_tasks: duplicate, audit_time: audit })
+  })
+
+  it('without a session answers 401 "请先登录" and publishes nothing', async () => {
+    const tasks = taskCount()
+    expect((await s.post('/api/v1/member/hall/release', releaseForm(s))).body).toEqual({ code: 401, message: '请先登录' })
+    expect((await release(releaseForm(s), 'not-a-session')).body).toEqual({ code: 401, message: '请先登录' })
+    expect(taskCount()).toBe(tasks)
+  })
+
+  it('a take-down refunds exactly the rewards and deposits of the places nobody took', async () => {
+    const before = balance(s.db, PUBLISHER)
+    await release(releaseForm(s, { classify_type: typeId(s.db, '注册'), reward_price: '1.5', guarantee_sum: '1', reward_quota: '10', ensure: 1 }))
+    const down = await s.post('/api/v1/member/task/lower-shelf', { task_id: mine() }, token)
+    expect(down.body.message).toBe('下架成功，已退回25.00元')
+    // The fee stays charged; the prepaid pool is empty.
+    expect(before - balance(s.db, PUBLISHER)).toBe(150)
+    expect(taskRow(mine()).advance_cents).toBe(0)
+  })
+
+  it.each([
+    ['taken down', (id: number) => s.post('/api/v1/member/task/lower-shelf', { task_id: id }, token)],
+    ['finished', (id: number) => s.db.prepare('UPDATE tasks SET status = ?, places_left = 0 WHERE id = ?').run(TASK.finished, id)],
+  ])('re-releasing a task that is %s makes a new task and leaves the old one and its steps alone', async (_name, end) => {
+    await release(releaseForm(s))
+    const old = mine()
+    await end(old)
+    const oldRow = taskRow(old)
+    const oldSteps = stepsOf(old)
+    const edit = (await s.post<EditRecord>('/api/v1/member/task/edit-detail', { task_id: old }, token)).body.data!
+    const again = await release({ ...edit, reward_quota: '20', step: [{ type: STEP.screenshot, explain: '新的截图', img: edit.step![1].img }] })
+    expect(again.body.code).toBe(200)
+    const fresh = mine()
+    expect(fresh).not.toBe(old)
+    expect(taskRow(fresh)).toMatchObject({ status: TASK.running })
+    expect(stepsOf(fresh)).toEqual([expect.objectContaining({ explain: '新的截图' })])
+    expect(taskRow(old)).toEqual(oldRow)
+    expect(stepsOf(old)).toEqual(oldSteps)
+  })
+})
+
 describe('release under platform review', () => {
   beforeEach(async () => {
     s = await startTestService()
@@ -99,6 +211,16 @@ describe('release under platform review', () => {
     expect(runAdmin(s.db, ['accept', String(id)])).toBe(`任务 ${id} 已通过审核`)
     expect(await tab(2)).toEqual([])
     expect((await tab(1))[0]).toBe(id)
+  })
+
+  it('a refusal refunds exactly what the release charged: rewards, deposits and the fee', async () => {
+    const before = balance(s.db, PUBLISHER)
+    await s.post('/api/v1/member/hall/release', releaseForm(s, { classify_type: typeId(s.db, '注册'), reward_price: '1.5', guarantee_sum: '1', reward_quota: '10', ensure: 1 }), token)
+    const id = lastTaskId(s.db, memberId(s.db, PUBLISHER))
+    expect(before - balance(s.db, PUBLISHER)).toBe(2650)
+    expect(runAdmin(s.db, ['refuse', String(id), '不真实'])).toBe(`任务 ${id} 已拒绝，退回 26.50 元`)
+    expect(balance(s.db, PUBLISHER)).toBe(before)
+    expect(s.db.prepare('SELECT audit_state FROM tasks WHERE id = ?').pluck().get(id)).toBe(AUDIT.refused)
   })
 
   it('a refusal refunds the release, shows its reason, and a re-release puts the same task under review again', async () => {

@@ -4,7 +4,7 @@ import { createMember } from '../members.ts'
 import { resetClock } from '../clock.ts'
 import { startTestService } from '../testing.ts'
 import type { TestService } from '../testing.ts'
-import { balance, lastTaskId, memberId, PUBLISHER, releaseForm, submittedEnrolment, WORKER } from './publisher.fixture.ts'
+import { balance, lastTaskId, memberId, PUBLISHER, releaseForm, submittedEnrolment, typeId, WORKER } from './publisher.fixture.ts'
 import { ENROL, IS_TASK } from '../../../common/codes.ts'
 
 let s: TestService
@@ -72,6 +72,31 @@ describe('review', () => {
     expect((await s.post('/api/v1/member/task/report', { task_id: taskId, emall_id: second }, token)).body.code).toBe(200)
     expect(status(second)).toBe(ENROL.reported)
     expect((await s.post('/api/v1/member/task/egis', { task_id: taskId, emall_id: second }, token)).body.message).toBe('该提交已审核')
+  })
+
+  it('refuses an enrolment of another of the publisher\'s tasks where a task_id is sent', async () => {
+    const emall = submittedEnrolment(s.db, taskId, memberId(s.db, WORKER))
+    await s.post('/api/v1/member/hall/release', releaseForm(s, { reward_title: '另一个任务' }), token)
+    const elsewhere = lastTaskId(s.db, memberId(s.db, PUBLISHER))
+    for (const path of ['log-detail', 'egis', 'fail', 'report']) {
+      const r = await s.post(`/api/v1/member/task/${path}`, { task_id: elsewhere, emall_id: emall, count: '不行', img: '' }, token)
+      expect(r.body, path).toMatchObject({ code: 400, message: '报名记录不存在' })
+    }
+    expect(status(emall)).toBe(ENROL.submitted)
+  })
+
+  it.each([
+    ['without a paid level: the reward less the fee, rounded down', '普通会员', 135],
+    ['with a paid level: the whole reward', '年会员', 150],
+  ])('an approval pays the worker %s, and the task\'s prepaid pool gives up one reward', async (_name, level, pay) => {
+    const before = lastLedgerId()
+    await s.post('/api/v1/member/hall/release', releaseForm(s, { classify_type: typeId(s.db, '注册'), reward_price: '1.5', guarantee_sum: '1', reward_quota: '10', ensure: 1 }), token)
+    const id = lastTaskId(s.db, memberId(s.db, PUBLISHER))
+    s.db.prepare('UPDATE members SET level = ? WHERE username = ?').run(level, WORKER)
+    const emall = submittedEnrolment(s.db, id, memberId(s.db, WORKER))
+    expect((await s.post('/api/v1/member/task/egis', { task_id: id, emall_id: emall }, token)).body.code).toBe(200)
+    expect(ledgerOf(WORKER, before)).toEqual([{ kind: 'reward', amount_cents: pay }])
+    expect(s.db.prepare('SELECT advance_cents FROM tasks WHERE id = ?').pluck().get(id)).toBe(2500 - 150)
   })
 
   it('shows the submission with only the answers, read-only', async () => {

@@ -96,6 +96,14 @@ describe('enrolment', () => {
     expect(row).toMatchObject({ task_id: id, status: ENROL.enrolled, submit_time: '1小时00分', reward_money: '0.90' })
   })
 
+  it('"已领取" counts the places taken: the total less the places left', async () => {
+    const id = newTask({ places: 3 })
+    const detail = async () => (await s.post<TaskDetail>('/api/v1/member/task/task-detail', { taskId: id }, worker)).body.data!
+    expect(await detail()).toMatchObject({ receive_number: 0, surplus_number: 3 })
+    await enrol(id)
+    expect(await detail()).toMatchObject({ receive_number: 1, surplus_number: 2 })
+  })
+
   it.each([
     ['the publisher', () => ({ id: newTask(), token: publisher }), '不能报名自己发布的任务'],
     ['no place left', () => ({ id: newTask({ places: 0 }), token: worker }), '名额已满'],
@@ -144,6 +152,8 @@ describe('submission', () => {
   it.each([
     ['a screenshot step without a picture', [{ type: STEP.screenshot, is_img: '' }, { type: STEP.info, is_count: '小赵' }], '请上传第1步的截图'],
     ['a picture that is not an upload of ours', [{ type: STEP.screenshot, is_img: 'javascript:alert(1)' }, { type: STEP.info, is_count: '小赵' }], '第1步的截图无效，请重新上传'],
+    ['an address of our files that is not one of our upload names', [{ type: STEP.screenshot, is_img: '/api/files/../velmora.db' }, { type: STEP.info, is_count: '小赵' }], '第1步的截图无效，请重新上传'],
+    ['an upload name of another kind', [{ type: STEP.screenshot, is_img: 'http://velmora.test/api/files/0123456789abcdef0123456789abcdef.svg' }, { type: STEP.info, is_count: '小赵' }], '第1步的截图无效，请重新上传'],
     ['an information step without an answer', [{ type: STEP.screenshot, is_img: 'PROOF' }, { type: STEP.info, is_count: '  ' }], '请填写第2步的信息'],
     ['no step list at all', undefined, '请上传第1步的截图'],
   ])('refused for %s, and the enrolment stays open', async (_name, step, message) => {
@@ -177,17 +187,29 @@ describe('submission', () => {
   })
 })
 
+const ENROLMENT_PATHS = [
+  ['/api/v1/member/task/submission', 'enroll_id'],
+  ['/api/v1/member/task/cancel', 'emall_id'],
+  ['/api/v1/member/task/enroll-detail', 'emall_id'],
+  ['/api/v1/member/task/reject-details', 'emall_id'],
+  ['/api/v1/member/task/new-submit', 'emall_id'],
+  ['/api/v1/member/task/abandon', 'emall_id'],
+  ['/api/v1/member/task/protection', 'emall_id'],
+  ['/api/v1/member/task/new-sign', 'emall_id'],
+]
+
+describe('an enrolment of another task', () => {
+  it.each(ENROLMENT_PATHS)('%s with the task_id of another task is refused as if it did not exist', async (path, field) => {
+    const [id, elsewhere] = [newTask(), newTask()]
+    const e = await enrol(id)
+    const r = await s.post(path, { task_id: elsewhere, [field]: e, count: '理由', step: answers(proof(), 'x') }, worker)
+    expect(r.body).toMatchObject({ code: 400, message: '报名记录不存在' })
+    expect(status(e)).toBe(ENROL.enrolled)
+  })
+})
+
 describe('another worker\'s enrolment', () => {
-  it.each([
-    ['/api/v1/member/task/submission', 'enroll_id'],
-    ['/api/v1/member/task/cancel', 'emall_id'],
-    ['/api/v1/member/task/enroll-detail', 'emall_id'],
-    ['/api/v1/member/task/reject-details', 'emall_id'],
-    ['/api/v1/member/task/new-submit', 'emall_id'],
-    ['/api/v1/member/task/abandon', 'emall_id'],
-    ['/api/v1/member/task/protection', 'emall_id'],
-    ['/api/v1/member/task/new-sign', 'emall_id'],
-  ])('%s is refused as if it did not exist', async (path, field) => {
+  it.each(ENROLMENT_PATHS)('%s is refused as if it did not exist', async (path, field) => {
     const id = newTask()
     const e = await enrol(id)
     const r = await s.post(path, { task_id: id, [field]: e, count: '理由', step: answers(proof(), 'x') }, other)

@@ -15,7 +15,8 @@ import {
 } from '../domain/enrolments.ts'
 import type { EnrolmentRow } from '../domain/enrolments.ts'
 import type { EnrolStatus } from '../../../common/codes.ts'
-import { existingTask, isRunningOrPaused, taskDetailRecord } from '../domain/tasks.ts'
+import { cachedRead } from '../domain/read-cache.ts'
+import { existingTask, isRunningOrPaused, taskById, taskDetailRecord } from '../domain/tasks.ts'
 import type { TaskDetail } from '../../../common/records.ts'
 
 const MAX_TEXT = 500
@@ -28,7 +29,9 @@ function ownIn(ctx: Ctx<MemberRow>, idField: string, status: EnrolStatus, wrong:
 export function register(r: Router): void {
   r.post('/v1/member/task/task-detail', { settle: true }, (ctx) => {
     const { db, member } = ctx
-    const task = existingTask(db, ctx.int('taskId'))
+    const id = ctx.int('taskId')
+    const task = id === null ? undefined : cachedRead(db, 'task', id, () => taskById(db, id))
+    if (!task) throw new Refusal('任务不存在')
     const enrolment = member ? liveEnrolment(db, task.id, member.id) : undefined
     const listed = isRunningOrPaused(task) && task.audit_state === AUDIT.passed
     if (!listed && member?.id !== task.member_id && !enrolment) throw new Refusal('任务已结束或已下架')

@@ -18,7 +18,7 @@ afterEach(() => resetClock())
 
 /** A member of its own with a balance and the accounts asked for. */
 async function member(balanceCents = 0, accounts: { openid?: string; alipay?: boolean } = {}) {
-  const m = await createMember(s.db, { mobile: `1390000${String(++serial).padStart(4, '0')}`, password: 'secret12', nickname: `用户${serial}` })
+  const m = await createMember(s.db, { mobile: `1350000${String(++serial).padStart(4, '0')}`, password: 'secret12', nickname: `用户${serial}` })
   if (balanceCents) addLedger(s.db, m.id, 'recharge', balanceCents, '测试充值')
   s.db.prepare('UPDATE members SET openid = ?, payment_account = ?, zhifubao_number = ? WHERE id = ?')
     .run(accounts.openid ?? '', accounts.alipay ? '张三' : '', accounts.alipay ? 'zs@example.com' : '', m.id)
@@ -189,7 +189,7 @@ describe('dividends', () => {
   it('shares a pool among members who met the conditions, who collect it once', async () => {
     setClock(() => Date.UTC(2027, 0, 10))
     const me = await member(20_000)
-    const inviteeId = (await createMember(s.db, { mobile: '13911112222', password: 'secret12', inviterId: me.id })).id
+    const inviteeId = (await createMember(s.db, { mobile: '13500009999', password: 'secret12', inviterId: me.id })).id
     s.db.prepare('UPDATE members SET level_until = ? WHERE id = ?').run(Date.UTC(2027, 5, 1), inviteeId)
     await post('/v1/member/center/clear-level', { level: 3, lifelong_activity: '199.00' }, me.token)
     expect(shareDividends(s.db, '2027-01', 10_000)).toBe(1)

@@ -1,17 +1,28 @@
 /**
- * Demo content of the home tab: banners with their articles (pictures drawn at seed time), the
- * notice line, and red packets on two demo tasks. Runs after the demo tasks, once.
+ * Demo content of the home tab: banners with their articles (pictures drawn at seed time, with
+ * WebP copies made ahead), the notice line, and red packets on two demo tasks. Runs after the demo
+ * tasks, once.
  */
+import { readFileSync } from 'node:fs'
 import { PNG } from 'pngjs'
 import { now } from '../clock.ts'
 import type { SeedStep } from '../seed.ts'
-import { storePicture } from '../uploads.ts'
+import { storeAlternative, storePicture } from '../uploads.ts'
 
 type Rgb = readonly [number, number, number]
 
-/** A 750×300 banner: a diagonal blend of two colours with three light circles. */
-export function bannerPng(from: Rgb, to: Rgb, width = 750, height = 300): Buffer {
+/** The carousel's box on a 375 px wide phone at device scale 2: what the demo banners are drawn at. */
+export const BANNER_SIZE = { width: 702, height: 280 } as const
+
+/** A banner: a diagonal blend of two colours with three light circles. */
+export function bannerPng(from: Rgb, to: Rgb, width: number = BANNER_SIZE.width, height: number = BANNER_SIZE.height): Buffer {
   const png = new PNG({ width, height })
+  drawBanner(png.data, from, to, width, height)
+  return PNG.sync.write(png)
+}
+
+/** Draws a banner into RGBA pixels (4 bytes a pixel, rows top to bottom). */
+export function drawBanner(data: Uint8Array, from: Rgb, to: Rgb, width: number, height: number): void {
   const circles = [[0.78, 0.35, 0.22], [0.9, 0.8, 0.12], [0.12, 0.85, 0.08]].map(([x, y, r]) => [x * width, y * height, r * height])
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -20,15 +31,14 @@ export function bannerPng(from: Rgb, to: Rgb, width = 750, height = 300): Buffer
       const i = (y * width + x) * 4
       for (let c = 0; c < 3; c++) {
         const v = from[c] + (to[c] - from[c]) * t
-        png.data[i + c] = Math.round(light ? (v + 255 * 0.6) / 1.6 : v)
+        data[i + c] = Math.round(light ? (v + 255 * 0.6) / 1.6 : v)
       }
-      png.data[i + 3] = 255
+      data[i + 3] = 255
     }
   }
-  return PNG.sync.write(png)
 }
 
-const BANNERS: Array<{ title: string; from: Rgb; to: Rgb; detail: string }> = [
+export const BANNERS: Array<{ title: string; from: Rgb; to: Rgb; detail: string }> = [
   {
     title: '新人专享：完成首单立得红包', from: [0xff, 0x5a, 0x36], to: [0xff, 0xb3, 0x47],
     detail: '<h3>新人专享福利</h3><p>注册后完成第一个悬赏任务，即可在“新人红包”中领取奖励。</p><p>邀请好友注册并完成任务，还能获得额外奖励。</p>',
@@ -52,6 +62,8 @@ export const homeSeed: SeedStep = {
     const t0 = now()
     BANNERS.forEach((b, i) => {
       const img = storePicture(db, config.dataDir, bannerPng(b.from, b.to), 'png', null)
+      // The same banner as WebP, drawn by scripts/demo-pictures.ts: a tenth of the PNG's size.
+      storeAlternative(config.dataDir, img, readFileSync(new URL(`./pictures/banner-${i + 1}.webp`, import.meta.url)), 'webp')
       db.prepare('INSERT INTO banners (img, title, detail, position, created_at) VALUES (?, ?, ?, ?, ?)').run(img, b.title, b.detail, i, t0)
     })
     db.prepare('UPDATE home_notice SET is_show = 1, content = ? WHERE id = 1').run(NOTICE)

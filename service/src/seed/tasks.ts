@@ -154,7 +154,7 @@ export const taskSeed: SeedStep = {
     }
     const fillers: DemoTask[] = FILLERS.map((type, i) => ({
       type, entry: `${type}活动${i + 1}`, title: `${type}小任务第${i + 1}期`, describe: '按步骤操作并上传截图即可。',
-      rewardCents: 30 + i * 10, places: 20 + i, taken: i % 4, submitHours: 24, auditHours: 24,
+      rewardCents: 30 + i * 10, places: 20 + i, taken: i % 4, submitHours: 24, auditHours: 24, recommend: i >= FILLERS.length - 8,
       steps: [{ type: STEP.picture, explain: '按示例完成操作', img: 'info' }, { type: STEP.screenshot, explain: '上传完成截图', img: 'shot' }],
     }))
     const t0 = now()

@@ -1,6 +1,6 @@
 /**
  * Demo wallet history of the two demo members: a paid recharge, withdrawals in each state, a
- * collected dividend, a few beans, last month's dividend pool and a dividend waiting for the
+ * collected dividend, last month's dividend pool and a dividend waiting for the
  * publisher. Every amount goes through the ledgers and nets to zero, so the seeded balances stay
  * what the demo logins promise. Runs once, while no payment order exists.
  */
@@ -8,7 +8,6 @@ import { randomBytes } from 'node:crypto'
 import { CHANNEL, LEDGER_KIND, PAY_ORDER, WITHDRAWAL } from '../../../common/walletCodes.ts'
 import { now } from '../clock.ts'
 import type { Db } from '../db/index.ts'
-import { addBeans } from '../beans.ts'
 import { addLedger } from '../ledger.ts'
 import { memberByMobile } from '../members.ts'
 import type { SeedStep } from '../seed.ts'
@@ -74,11 +73,6 @@ export const walletSeed: SeedStep = {
       { at: ago(5), kind: 'withdrawal', channel: CHANNEL.alipay, cents: 1860, feeCents: 93, state: WITHDRAWAL.rejected, reject: '支付宝账号与姓名不一致', reviewedAt: ago(4) },
       { at: ago(3), kind: 'withdrawal', channel: CHANNEL.alipay, cents: 1860, feeCents: 93, state: WITHDRAWAL.paid, reviewedAt: ago(2) },
     ], twoMonthsAgo)
-
-    for (const m of [worker, publisher]) {
-      addBeans(db, m.id, 'seed', 50, '新用户赠送金豆')
-      db.prepare('UPDATE bean_ledger SET created_at = ? WHERE id = (SELECT MAX(id) FROM bean_ledger WHERE member_id = ?)').run(ago(10), m.id)
-    }
 
     db.prepare('INSERT OR IGNORE INTO dividend_pools (month, pool_cents, person_cents, persons) VALUES (?, ?, ?, ?)').run(lastMonth.key, 128_800, 2300, 56)
     db.prepare('INSERT OR IGNORE INTO dividends (member_id, month, amount_cents, created_at) VALUES (?, ?, ?, ?)').run(publisher.id, lastMonth.key, 2300, ago(1))

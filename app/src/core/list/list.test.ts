@@ -35,6 +35,16 @@ async function pullUp(wrapper: { vm: unknown }) {
 }
 
 describe('paged list on a screen', () => {
+  it('tells its screen when the first page failed, and not when a later page fails', async () => {
+    const failing = await mountScreen('task', Hall, { api: fakeApi().script('/v1/member/task/simple-task', refuse('服务器繁忙，请稍后再试')) })
+    expect(failing.loadFailures).toBe(1)
+    const api = fakeApi().script('/v1/member/task/simple-task', ok(page(1, 10)), refuse('服务器繁忙，请稍后再试'))
+    const loaded = await mountScreen('task', Hall, { api })
+    await pullUp(loaded.wrapper)
+    expect(api.calls('/v1/member/task/simple-task').map((f) => f.page)).toContain(2)
+    expect(loaded.loadFailures).toBe(0)
+  })
+
   it('loads page 1 on opening and draws a card per record with places left', async () => {
     const api = fakeApi().script('/v1/member/task/simple-task', ok([task(1), task(2, 0), null, task(3, '2')]))
     const s = await mountScreen('task', Hall, { api })

@@ -26,6 +26,8 @@ export interface PagedListOptions<D, T extends object = ItemOf<D>> {
   /** Make items deeply reactive so a screen can change one in place (default true). */
   reactiveItems?: boolean
   onPage?: (page: PageReply<D, T>) => void
+  /** A page's request failed (the list shows its retry text). */
+  onError?: (page: number) => void
 }
 
 export interface PagedListState<T> {
@@ -77,6 +79,7 @@ export function usePagedList<D, T extends object = ItemOf<D>>(opts: PagedListOpt
     loading.value = false
     if (!isOk(reply)) {
       error.value = true
+      opts.onError?.(page)
       return
     }
     const raw = pageItems<T>(opts.pick ? opts.pick(reply.data) : reply.data)

@@ -96,15 +96,33 @@ export interface Signature {
   /** MD5 of the UTF-8 text, as 32 lower-case hex digits. */
   md5(text: string): Promise<string>
 }
+export interface UIChatBoxOptions {
+  placeholder?: string
+  autoFocus?: boolean
+  /** Rows the text grows to before it scrolls. */
+  maxRows?: number
+  /** The emoticon panel: each code with its picture; a tap inserts the code into the text. */
+  emotions?: ReadonlyArray<{ code: string; src: string }>
+  texts?: { recordBtn?: { normal: string; active: string }; sendBtn?: string }
+  /** Buttons of the extras panel, reported by their index. */
+  extras?: ReadonlyArray<{ title: string }>
+  /** Send pressed with a text that is not blank; false keeps the text in the box, anything else empties it. */
+  onSend: (text: string) => unknown
+  onExtra?: (index: number) => void
+  /** The height the box covers at the bottom of the window, each time it changes. */
+  onResize?: (height: number) => void
+}
+/** The chat input box at the bottom of the window: text, emoticons, hold-to-talk, send and extras. */
 export interface UIChatBox {
-  open(options: { placeholder?: string; onSend: (text: string) => void; onExtra?: (index: number) => void }): void
+  open(options: UIChatBoxOptions): void
   close(): void
 }
 export interface WxModule {
   /** WeChat authorisation; on success a one-time code the service accepts. */
   auth(apiKey?: string): Promise<{ status: boolean; code?: string }>
   shareWebpage(options: { scene: 'session' | 'timeline'; title: string; description: string; thumb?: string; contentUrl: string }): Promise<{ status: boolean }>
-  launchMiniProgram(options: { miniProgramId: string; path?: string; type?: number }): Promise<{ status: boolean }>
+  /** Launch a mini program; `programType` is the build ("release", "preview", "test" or empty). */
+  launchMiniProgram(options: { appId: string; programType: string; miniProgramId: string; path: string }): Promise<{ status: boolean }>
 }
 export interface WxPayModule {
   /** WeChat Pay; `code` -2 means the user cancelled. */

@@ -2,7 +2,7 @@
  * Native modules of the web shell. The clipboard, the QR reader and MD5 are real; WeChat, WeChat Pay,
  * Alipay and QQ are simulators that ask the person at the screen how the operation should end.
  */
-import type { NativeModules } from '../port'
+import type { NativeModules, UIChatBox } from '../port'
 import type { FileStore } from './files'
 import type { SheetAction } from './state'
 
@@ -70,13 +70,10 @@ export function createNativeModules(deps: ModuleDeps): NativeModules {
     },
 
     UIChatBox: (() => {
-      let current: Parameters<NativeModules['UIChatBox']['open']>[0] | null = null
-      return {
-        open(options) { current = options },
-        close() { current = null },
-        /** The chat screen's input bar calls this to hand text to the listener. */
-        _send(text: string) { current?.onSend(text) },
-      }
+      // Loaded on the first opening; calls keep their order through the one promise.
+      let box: Promise<UIChatBox> | null = null
+      const get = () => (box ??= import('./chatBox').then((m) => m.createChatBox()))
+      return { open: (o) => void get().then((b) => b.open(o)), close: () => void box?.then((b) => b.close()) }
     })(),
 
     wx: {
@@ -92,7 +89,7 @@ export function createNativeModules(deps: ModuleDeps): NativeModules {
         return { status: r === 'ok' }
       },
       async launchMiniProgram(o) {
-        const r = await simulate('打开小程序', o.miniProgramId)
+        const r = await simulate('打开小程序', [o.miniProgramId, o.path].filter(Boolean).join(' '))
         return { status: r === 'ok' }
       },
     },

@@ -47,13 +47,13 @@ let shell: WebShell
 let store: LocalStore
 let root: HTMLElement
 
-async function start(opts: { ready?: boolean; notifyPayment?: WebShellOptions['notifyPayment'] } = {}) {
+async function start(opts: { ready?: boolean; registry?: ScreenRegistry; notifyPayment?: WebShellOptions['notifyPayment'] } = {}) {
   store = createStore(memoryStorage())
   shell = createWebShell({ animationMs: 0, ready: opts.ready, deviceStorage: memoryStorage(), notifyPayment: opts.notifyPayment })
   const api: ApiClient = fakeApi()
   root = document.createElement('div')
   document.body.appendChild(root)
-  app = createApp(ShellHost, { deps: { shell, registry: registry(), api, store } })
+  app = createApp(ShellHost, { deps: { shell, registry: opts.registry ?? registry(), api, store } })
   app.mount(root)
   await settle()
 }
@@ -346,3 +346,52 @@ describe('opening links and packages', () => {
 
 import { defaultSettings } from '@/config/settings'
 function createWebShellSettings() { return defaultSettings() }
+
+describe('a tab whose screen failed to load', () => {
+  // The hall's code fails to arrive once (no network), or its first load fails once.
+  function flaky(failure: 'code' | 'first load'): ScreenRegistry {
+    const r = registry()
+    let tries = 0
+    const Hall = defineComponent({
+      setup() {
+        const ctx = useScreen()
+        builds.push(ctx.name)
+        if (failure === 'first load' && tries++ === 0) ctx.loadFailed()
+        return () => h('div', { class: 'hall-probe' })
+      },
+    })
+    r.task = failure === 'code'
+      ? async () => { if (tries++ === 0) throw new TypeError('Failed to fetch dynamically imported module'); return { default: Hall } }
+      : async () => ({ default: Hall })
+    return r
+  }
+  const panel = () => root.querySelector<HTMLElement>('[data-frame="hall"]')!
+
+  it.each(['code', 'first load'] as const)('after its %s failed, tapping the tab again rebuilds it', async (failure) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await start({ registry: flaky(failure) })
+    tab('悬赏').click()
+    await settle()
+    if (failure === 'code') expect(panel().textContent).toContain('页面加载失败，请检查网络后重试')
+    tab('悬赏').click()
+    await settle()
+    expect(panel().querySelector('.hall-probe')).not.toBeNull()
+    expect(panel().textContent).not.toContain('页面加载失败')
+    expect(builds.filter((b) => b === 'task')).toHaveLength(failure === 'code' ? 1 : 2)
+    // A screen that loaded is left alone by further taps.
+    tab('悬赏').click()
+    await settle()
+    expect(builds.filter((b) => b === 'task')).toHaveLength(failure === 'code' ? 1 : 2)
+  })
+
+  it('offers 重试, which rebuilds the screen', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await start({ registry: flaky('code') })
+    tab('悬赏').click()
+    await settle()
+    const retry = [...panel().querySelectorAll('button')].find((b) => b.textContent === '重试')!
+    retry.click()
+    await settle()
+    expect(panel().querySelector('.hall-probe')).not.toBeNull()
+  })
+})

@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startE2E, type E2E } from './harness.ts'
+
+// Shifts of the layout from the document's start; passed as text, as the bundler's helpers around
+// functions do not exist in the page.
+const OBSERVE_SHIFTS = `(() => {
+  if (window !== window.top) return
+  window.__shift = 0
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) window.__shift += e.value })
+    .observe({ type: 'layout-shift', buffered: true })
+})()`
+
+describe('the first screen', () => {
+  let env: E2E
+  beforeAll(async () => { env = await startE2E() })
+  afterAll(() => env.close())
+
+  it('comes in one wave with its data, keeps its layout while the replies are slow, and shows WebP banners', async () => {
+    const page = await env.newPage()
+    await page.context().addInitScript(OBSERVE_SHIFTS)
+    // Replies held back well past the first paint, so the page is drawn before any data is in.
+    await page.route('**/api/v1/member/index/**', async (route) => {
+      await new Promise((r) => setTimeout(r, 400))
+      await route.continue()
+    })
+    const scripts: string[] = []
+    const homeAsked: string[] = []
+    let scriptsWhenAsked = -1
+    page.on('request', (r) => {
+      const u = new URL(r.url())
+      if (r.resourceType() === 'script') scripts.push(u.pathname)
+      if (u.pathname.startsWith('/api/v1/member/index/')) {
+        homeAsked.push(u.pathname.slice('/api/v1/member/index/'.length))
+        if (scriptsWhenAsked < 0) scriptsWhenAsked = scripts.length
+      }
+    })
+    const pictures: { type: string; url: string }[] = []
+    page.on('response', (r) => { if (r.url().includes('/api/files/')) pictures.push({ type: r.headers()['content-type'] ?? '', url: r.url() }) })
+
+    await page.goto(env.url)
+    await page.locator('[data-frame="index"] .task-card').first().waitFor()
+    await page.locator('[data-frame="index"] .home__banner img').first().evaluate((img: HTMLImageElement) => img.decode())
+    await page.waitForTimeout(500)
+
+    // The settings and one application script; the home requests left with them.
+    expect(scripts.filter((p) => p.startsWith('/assets/'))).toHaveLength(1)
+    expect(scriptsWhenAsked).toBe(2)
+    expect(homeAsked.sort()).toEqual(['indexs', 'notice', 'recommend'])
+    expect(await page.evaluate('window.__shift')).toBeLessThanOrEqual(0.02)
+
+    const banner = page.locator('[data-frame="index"] .home__banner img').first()
+    expect(await banner.evaluate((img: HTMLImageElement) => [img.width, img.height, img.naturalWidth, img.naturalHeight]))
+      .toEqual([351, 140, 702, 280])
+    expect(pictures.length).toBeGreaterThan(0)
+    expect(pictures.filter((p) => p.url === (pictures[0].url)).every((p) => p.type === 'image/webp')).toBe(true)
+    expect(env.errors).toEqual([])
+  })
+
+  it('a second visit loads no code from the network', async () => {
+    const page = await env.newPage()
+    await page.goto(env.url)
+    await page.locator('[data-frame="index"] .task-card').first().waitFor()
+    const fromNetwork: string[] = []
+    page.on('response', (r) => {
+      const u = new URL(r.url())
+      if (u.pathname.startsWith('/assets/') && !r.fromServiceWorker() && r.status() !== 304) {
+        void r.request().sizes().then((s) => { if (s.responseBodySize > 0) fromNetwork.push(u.pathname) })
+      }
+    })
+    await page.reload()
+    await page.locator('[data-frame="index"] .task-card').first().waitFor()
+    await page.waitForTimeout(300)
+    expect(fromNetwork).toEqual([])
+  })
+})
