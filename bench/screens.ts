@@ -74,10 +74,17 @@ export async function benchScreenSizes(alreadyLoaded: Set<string>): Promise<Scre
     })
     const manifest = JSON.parse(readFileSync(path.join(out, '.vite', 'manifest.json'), 'utf8')) as Manifest
     const sources = screenSources()
+    // What the main window holds before any of these opens: the entry and the first tab's screen,
+    // read from this build's own manifest (so a build of other settings cannot shift the names),
+    // and whatever else the page was seen to load.
+    const main = closure(manifest, 'index.html')
+    const home = sources.get('home')
+    if (home) closure(manifest, home, main)
+    const loaded = (f: string) => main.has(f) || alreadyLoaded.has(path.basename(f))
     return Object.entries(SCREEN_BUDGETS).map(([screen, budget]) => {
       const source = sources.get(screen)
       if (!source || !manifest[source]) return { screen, kb: null, budget }
-      const files = [...closure(manifest, source)].filter((f) => !alreadyLoaded.has(path.basename(f)))
+      const files = [...closure(manifest, source)].filter((f) => !loaded(f))
       const bytes = files.reduce((n, f) => n + gzipSync(readFileSync(path.join(out, f)), { level: 9 }).length, 0)
       return { screen, kb: bytes / 1024, budget }
     })
