@@ -54,6 +54,8 @@ describe('task detail', () => {
     const inputs = s.wrapper.findAll('input')
     expect(inputs.map((i) => (i.element as HTMLInputElement).value)).toEqual(['', '138'])
     expect(s.wrapper.find('[aria-label="上传图片"]').exists()).toBe(true)
+    // Places taken, places left, hours to do it, hours to review it.
+    expect(s.wrapper.findAll('.task-sheet__figures > div').map((d) => d.text())).toEqual(['6已接数量', '44剩余数量', '1做单时间', '24审核时间'])
   })
 
   it.each([

@@ -36,6 +36,15 @@ describe('editFirst', () => {
     expect((field(s, '预付赏金：').find('input').element as HTMLInputElement).value).toBe('150.00')
   })
 
+  it.each([
+    ['1.5', '1', '10', '25.00'],
+    ['0.004', '0.00099', '1', '0.00'],
+    ['0.004', '0.001', '1', '0.01'],
+  ])('price %s and deposit %s × places %s show a prepaid total of %s', async (price, deposit, places, shown) => {
+    const s = await mountScreen('editFirst', EditFirst, { params: { id: 21 }, api: apiFor({ ...RECORD, reward_price: price, guarantee_sum: deposit, reward_quota: places }) })
+    expect((field(s, '预付赏金：').find('input').element as HTMLInputElement).value).toBe(shown)
+  })
+
   it('edit mode passes places below the type minimum; re-release refuses them', async () => {
     const edit = await mountScreen('editFirst', EditFirst, { params: { id: 21, edit: 1 }, api: apiFor() })
     await next(edit)

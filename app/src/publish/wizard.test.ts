@@ -40,6 +40,7 @@ describe('first', () => {
     ['1.5', '3', '4.50'],
     ['0.1', '3', '0.30'],
     ['1.005', '1', '1.01'],
+    ['1.00499', '1', '1.00'],
     ['0.015', '1', '0.02'],
     ['2', '', '0.00'],
     ['', '5', '0.00'],
@@ -87,6 +88,16 @@ describe('first', () => {
     expect(total(s)).toBe('15.00')
   })
 
+  it('the audit-time sheet offers its five choices and shows the one chosen', async () => {
+    const s = await mountFirst()
+    await s.wrapper.find('[data-test="audit-time"]').trigger('click')
+    const rows = s.wrapper.findAll('.selection-sheet__row')
+    expect(rows.map((r) => r.text())).toEqual(['3小时', '1天', '2天', '3天', '5天', '取消'])
+    await rows[2].trigger('click')
+    expect(s.wrapper.find('[data-test="audit-time"]').text()).toContain('将在48小时内审核')
+    expect(s.wrapper.find('.selection-sheet').exists()).toBe(false)
+  })
+
   it('offers the deposit only for a type with ensure > 0', async () => {
     const store = createStore(memoryStorage())
     store.set('taskDetail', { guarantee_sum: '5', reward_price: '1', reward_quota: '10', step: [] })
@@ -113,9 +124,9 @@ describe('first', () => {
 
 const SHOT = { type: 5, explain: '截图', img: 'http://x/a.png' }
 
-async function mountSecond(steps: unknown[], api = fakeApi()) {
+async function mountSecond(steps: unknown[], api = fakeApi(), duplicate = 2) {
   const store = createStore(memoryStorage())
-  store.set('taskDetail', { duplicate_tasks: 2, entry_name: 'A', reward_title: 'B', task_describe: 'C', submit_time: 1, audit_time: 24, guarantee_sum: '', reward_price: '1', reward_quota: '10', advance_money: '10.00', step: steps })
+  store.set('taskDetail', { duplicate_tasks: duplicate, entry_name: 'A', reward_title: 'B', task_describe: 'C', submit_time: 1, audit_time: 24, guarantee_sum: '', reward_price: '1', reward_quota: '10', advance_money: '10.00', step: steps })
   return mountScreen('second', TaskSteps, { params: { item: TYPE }, store, api })
 }
 const button = (s: Stage<'second'>, label: string) => byRole(s.wrapper, 'button', label)
@@ -226,6 +237,13 @@ describe('second', () => {
     expect(s.shell.lastToast()).toBe('提交成功，等待平台审核')
     expect(s.shell.sent.map((e) => e.name)).toEqual(['addTask'])
     expect(s.shell.closedTo).toEqual(['manage'])
+  })
+
+  it.each([1, 2])('the release carries the repeat mode of the draft: %i', async (duplicate) => {
+    const s = await mountSecond([SHOT], fakeApi().answer(release, ok(undefined, '提交成功')), duplicate)
+    await button(s, '申请发布').trigger('click')
+    await flushPromises()
+    expect(s.api.calls(release)[0]).toMatchObject({ duplicate_tasks: duplicate, audit_time: 24, submit_time: 1 })
   })
 
   it('returns to the main window when no reward management is open', async () => {

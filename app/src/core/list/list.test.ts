@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { Result } from '@common/reply'
@@ -95,6 +95,59 @@ describe('paged list on a screen', () => {
     const s = await mountScreen('task', Hall, { api: fakeApi().script('/v1/member/task/simple-task', ok([task(42)])) })
     await s.wrapper.find('.task-card').trigger('click')
     expect(s.shell.opened).toEqual([{ kind: 'tabWin', name: 'detail', params: { id: 42 }, title: '悬赏详情', bar: 'dark', right: undefined, allowEdit: true, bounces: false, white: false }])
+  })
+})
+
+describe('paged list driven by scrolling', () => {
+  // The test DOM lays nothing out, so give the scroller a height of 600 px and each card 100 px:
+  // the list's end is then in view only once the scroller has scrolled near it, and the real list
+  // decides by itself when to ask for the next page or show its retry text.
+  const CARD = 100
+  const VIEW = 600
+  async function mountScrolling(api: ReturnType<typeof fakeApi>, endText = '赶快去悬赏大厅看看吧！') {
+    const host = document.createElement('div')
+    host.style.overflowY = 'auto'
+    document.body.append(host)
+    const rect = (top: number, height: number) => ({ top, bottom: top + height, height, left: 0, right: 360, width: 360, x: 0, y: top, toJSON: () => ({}) })
+    const original = Element.prototype.getBoundingClientRect
+    const spy = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      if (this === host) return rect(0, VIEW) as DOMRect
+      if (this.classList.contains('van-list__placeholder')) return rect(host.querySelectorAll('.task-card').length * CARD - host.scrollTop, 0) as DOMRect
+      return original.call(this)
+    })
+    const Scrolling = defineComponent({ setup: () => () => h(Hall, { endText }) })
+    const s = await mountScreen('task', Scrolling, { api, host })
+    const scrollTo = async (top: number) => {
+      host.scrollTop = top
+      host.dispatchEvent(new Event('scroll'))
+      await flushPromises()
+    }
+    onTestFinished(() => { spy.mockRestore(); host.remove() })
+    return { s, scrollTo }
+  }
+
+  it('asks for page 2 only once the end of page 1 scrolls into view, retries a failed page on a tap, and counts every page for its end text', async () => {
+    const api = fakeApi().script('/v1/member/task/simple-task', ok(page(1, 10)), refuse('服务繁忙'), ok(page(11, 2)))
+    const { s, scrollTo } = await mountScrolling(api)
+    const asked = () => api.calls('/v1/member/task/simple-task').map((c) => c.page)
+    expect(asked()).toEqual([1])
+    await scrollTo(200)
+    expect(asked()).toEqual([1])
+    await scrollTo(1000 - VIEW)
+    expect(asked()).toEqual([1, 2])
+    const retry = s.wrapper.find('.van-list__error-text')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    await scrollTo(1000 - VIEW + 10)
+    expect(asked()).toEqual([1, 2])
+    await retry.trigger('click')
+    await flushPromises()
+    expect(asked()).toEqual([1, 2, 2])
+    expect(s.wrapper.findAll('.task-card')).toHaveLength(12)
+    expect(s.wrapper.find('.van-list__error-text').exists()).toBe(false)
+    // The last page holds 2 items, but the list holds 12: the end text counts them all.
+    expect(s.wrapper.find('.van-list__finished-text').text()).toBe('赶快去悬赏大厅看看吧！')
+    await scrollTo(1200 - VIEW)
+    expect(asked()).toEqual([1, 2, 2])
   })
 })
 
