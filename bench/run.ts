@@ -80,6 +80,14 @@ async function main(): Promise<void> {
     }
     rows.push({ what: 'first paint of the main window, 4× CPU slowdown (median of 5)', value: `${median(paints).toFixed(0)} ms` })
 
+    const screensBench = path.join(repoRoot, 'bench', 'screens.ts')
+    if (existsSync(screensBench)) {
+      const { benchScreenSizes } = (await import(screensBench)) as typeof import('./screens.ts')
+      for (const s of await benchScreenSizes(loaded)) {
+        rows.push({ what: `${s.screen} on first open (JS + CSS gzip)`, value: s.kb === null ? 'not built yet' : kb(s.kb * 1024), budget: `≤ ${s.budget} KB` })
+      }
+    }
+
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('HeapProfiler.collectGarbage')
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
@@ -115,6 +123,14 @@ async function main(): Promise<void> {
     rows.push({ what: 'chat: emoticon panel opened, pictures loaded (files of their own)', value: `${r.emoticonFiles} of 105` })
     rows.push({ what: `chat: pushed frame to bubble, ${r.shown} messages shown (median)`, value: `${r.pushMs.toFixed(1)} ms`, budget: '≤ 16 ms' })
     rows.push({ what: 'chat: JS heap after paging 20 pages of history', value: `${r.heapMb.toFixed(2)} MB` })
+  }
+
+  const screensBench = path.join(repoRoot, 'bench', 'screens.ts')
+  if (existsSync(screensBench)) {
+    const { benchLedgers } = (await import(screensBench)) as typeof import('./screens.ts')
+    for (const l of await benchLedgers()) {
+      rows.push({ what: `${l.screen}: rows of page 1 / page 50`, value: `${l.page1Ms.toFixed(1)} ms / ${l.page50Ms.toFixed(1)} ms (ratio ${l.ratio.toFixed(2)})`, budget: 'ratio ≤ 1.5' })
+    }
   }
 
   const w = Math.max(...rows.map((r) => r.what.length))

@@ -4,6 +4,8 @@
  *   npx tsx service/src/admin.ts list
  *   npx tsx service/src/admin.ts accept <task id>
  *   npx tsx service/src/admin.ts refuse <task id> <reason>
+ *   npx tsx service/src/admin.ts withdrawals | pay <withdrawal id> | reject <withdrawal id> <reason>
+ *   npx tsx service/src/admin.ts dividends <YYYY-MM> <pool in yuan>
  *   npx tsx service/src/admin.ts orders                       (beans-mall orders waiting to ship)
  *   npx tsx service/src/admin.ts ship <order number> [information text]
  *
@@ -19,8 +21,9 @@ import type { Db } from './db/index.ts'
 import { Refusal } from './http/envelope.ts'
 import { addLedger } from './ledger.ts'
 import { AUDIT } from '../../common/codes.ts'
-import { logAction, yuan } from './domain/money.ts'
+import { cents, logAction, yuan } from './domain/money.ts'
 import type { TaskRow } from './domain/tasks.ts'
+import { reviewWithdrawal, shareDividends } from './domain/wallet.ts'
 import { ordersToShip, shipOrder } from './domain/shop.ts'
 
 function waitingTask(db: Db, id: number): TaskRow {
@@ -76,6 +79,25 @@ export function runAdmin(db: Db, args: string[]): string {
     case 'refuse':
       if (!Number.isInteger(id)) break
       return `任务 ${id} 已拒绝，退回 ${yuan(refuseTask(db, id, rest.join(' ')))} 元`
+    case 'withdrawals': {
+      const rows = db.prepare('SELECT id, member_id, channel, amount_cents, fee_cents, account, account_name FROM withdrawals WHERE status = 0 ORDER BY id').all() as
+        { id: number; member_id: number; channel: number; amount_cents: number; fee_cents: number; account: string; account_name: string }[]
+      return rows.length === 0 ? '没有待审核的提现' : rows.map((w) =>
+        `${w.id}\t会员 ${w.member_id}\t${w.channel === 1 ? '微信' : '支付宝'} ${w.account_name} ${w.account}\t${yuan(w.amount_cents)} 元（手续费 ${yuan(w.fee_cents)} 元）`).join('\n')
+    }
+    case 'pay':
+      if (!Number.isInteger(id)) break
+      reviewWithdrawal(db, id, 'pay')
+      return `提现 ${id} 已打款`
+    case 'reject':
+      if (!Number.isInteger(id)) break
+      reviewWithdrawal(db, id, 'reject', rest.join(' '))
+      return `提现 ${id} 已驳回，金额已退回余额`
+    case 'dividends': {
+      const pool = cents(rest[0])
+      if (pool === null) break
+      return `${idText} 分红已发放给 ${shareDividends(db, idText ?? '', pool)} 位会员`
+    }
     case 'orders': {
       const rows = ordersToShip(db)
       return rows.length === 0 ? '没有待发货的订单' : rows.map((o) => `${o.out_trade_no}\t会员 ${o.member_id}\t${o.name} ×${o.total_num}\t${o.realname} ${o.mobile} ${o.address_name}${o.address_details}`).join('\n')
@@ -89,7 +111,7 @@ export function runAdmin(db: Db, args: string[]): string {
   throw new Refusal(USAGE)
 }
 
-const USAGE = '用法: admin.ts list | accept <任务id> | refuse <任务id> <理由> | orders | ship <订单号> [信息]'
+const USAGE = '用法: admin.ts list | accept <任务id> | refuse <任务id> <理由> | withdrawals | pay <提现id> | reject <提现id> <理由> | dividends <YYYY-MM> <金额> | orders | ship <订单号> [信息]'
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const db = openDb(path.join(loadConfig().dataDir, 'velmora.db'))

@@ -33,10 +33,11 @@ import * as communityRoutes from './routes/community.ts'
 import * as partnerRoutes from './routes/partner.ts'
 import * as shopRoutes from './routes/shop.ts'
 import * as socketRoutes from './routes/socket.ts'
+import * as walletRoutes from './routes/wallet.ts'
 
 /** Every endpoint family; a new module is one more entry here. */
 const routeModules: Array<{ register(r: Router): void }> = [memberRoutes, pageRoutes, centerRoutes, fileRoutes, releaseRoutes, manageRoutes, reviewRoutes, homeRoutes, hallListRoutes, taskRoutes,
-  rewardRoutes, rankingRoutes, rightsRoutes, communityRoutes, partnerRoutes, shopRoutes, socketRoutes]
+  rewardRoutes, rankingRoutes, rightsRoutes, communityRoutes, partnerRoutes, shopRoutes, socketRoutes, walletRoutes]
 
 /** A 10 MB picture in base64, form-encoded, is about 13.4 MB. */
 export const BODY_LIMIT = 15 * 1024 * 1024

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
+import { randomBytes } from 'node:crypto'
 
 /** Repository root, so default folders do not depend on the working directory. */
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
@@ -20,6 +21,12 @@ export interface Config {
   publicUrl: string | null
   /** Folder of the built client served at `/`. */
   distDir: string
+  /**
+   * Signs the payment orders of recharges, so that a payment notification settles only an order
+   * this service issued. Unset: a random key for each start (orders left waiting across a restart
+   * can then no longer be settled).
+   */
+  payKey: string
   /** Where failures are written; tests pass a quiet one. */
   log: (line: string) => void
   /** Channel id and key of the stand-in partner list; with no key, one is made and kept in the data folder. */
@@ -74,6 +81,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smsCode: env.VELMORA_SMS_CODE ? env.VELMORA_SMS_CODE : null,
     publicUrl: baseUrl(env.VELMORA_PUBLIC_URL),
     distDir: path.resolve(env.VELMORA_DIST || path.join(repoRoot, 'app', 'dist')),
+    payKey: env.VELMORA_PAY_KEY || randomBytes(32).toString('hex'),
     log: (line) => console.error(line),
     partnerCid: env.VELMORA_PARTNER_CID || 'velmora-demo',
     partnerKey: env.VELMORA_PARTNER_KEY ? env.VELMORA_PARTNER_KEY : null,

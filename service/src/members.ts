@@ -4,6 +4,7 @@ import { now } from './clock.ts'
 import { hashPassword, newToken, tokenDigest } from './passwords.ts'
 import type { Profile } from '../../common/records.ts'
 import { pictureAddress } from './uploads.ts'
+import { expireLevel, levelSecondsLeft } from './domain/wallet.ts'
 
 /** A row of `members` as stored. */
 export interface MemberRow {
@@ -21,6 +22,8 @@ export interface MemberRow {
   unionid: string
   level: string
   js_time: number
+  /** When a bought level ends (epoch ms); 0 for a level without an end. */
+  level_until: number
   inviter_id: number | null
   balance_cents: number
   beans: number
@@ -41,7 +44,7 @@ export function profileOf(row: MemberRow, base: string): Required<Profile> {
     openid: row.openid,
     level: row.level,
     unionid: row.unionid,
-    js_time: row.js_time,
+    js_time: levelSecondsLeft(row),
   }
 }
 
@@ -97,7 +100,9 @@ export function createSession(db: Db, memberId: number): string {
 
 /** The member a session token belongs to, if any. */
 export function memberByToken(db: Db, token: string): MemberRow | undefined {
-  return db.prepare<unknown[], MemberRow>(`
+  const member = db.prepare<unknown[], MemberRow>(`
     SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?
   `).get(tokenDigest(token))
+  if (member) expireLevel(db, member)
+  return member
 }

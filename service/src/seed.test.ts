@@ -32,8 +32,11 @@ describe('demo seed', () => {
 
     const boss = memberByMobile(s.db, '13800000002')!
     expect(boss.balance_cents).toBe(50_000)
-    expect(s.db.prepare('SELECT amount_cents, balance_after_cents FROM ledger WHERE member_id = ?').all(boss.id))
-      .toEqual([{ amount_cents: 50_000, balance_after_cents: 50_000 }])
+    // The demo wallet history nets to zero: the balance is still the seeded 500.00, and its ledger adds up to it.
+    expect(s.db.prepare('SELECT amount_cents, balance_after_cents FROM ledger WHERE member_id = ? ORDER BY id LIMIT 1').get(boss.id))
+      .toEqual({ amount_cents: 50_000, balance_after_cents: 50_000 })
+    expect(s.db.prepare('SELECT SUM(amount_cents) FROM ledger WHERE member_id = ?').pluck().get(boss.id)).toBe(50_000)
+    expect(memberByMobile(s.db, '13800000001')!.balance_cents).toBe(0)
   })
 
   it('makes each step\'s data whatever ran before it', async () => {

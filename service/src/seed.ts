@@ -10,6 +10,7 @@ import { rewardsSeed } from './seed/rewards.ts'
 import { communitySeed } from './seed/community.ts'
 import { mallSeed } from './seed/mall.ts'
 import { chatSeed } from './seed/chat.ts'
+import { walletSeed } from './seed/wallet.ts'
 
 /** The demo logins, printed on start in demo mode. */
 export const DEMO_USERS = [
@@ -69,6 +70,7 @@ export const seedSteps: SeedStep[] = [
   communitySeed,
   mallSeed,
   chatSeed,
+  walletSeed,
 ]
 
 /** Fills an empty database with the demo data; does nothing outside demo mode. */

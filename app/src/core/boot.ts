@@ -1,6 +1,7 @@
 /** Start-up: the web shell, the store, the API client, and the main window drawn into the page. */
 import { createApp } from 'vue'
 import { settings } from '@/config/settings'
+import { isOk } from '@common/reply'
 import { apiRootFor, createApiClient } from './api'
 import { withEarlyRequests, type EarlyRequest } from './early'
 import { LOGIN_MOVE_IN, openRequest } from './nav'
@@ -10,6 +11,7 @@ import { idbKeep, memoryKeep } from './keepStore'
 import ShellHost from './shell/web/ShellHost.vue'
 import { createWebShell } from './shell/web/webShell'
 import { afterFirstScreen, registerWorker } from './shell/web/worker'
+import type { PaymentNotice } from './shell/web/modules'
 import './palette.css'
 import './shell/web/shell.css'
 
@@ -42,7 +44,9 @@ export function boot(registry: ScreenRegistry, mountAt: HTMLElement, options: Bo
   const cfg = settings()
   const store = createStore(pageStorage())
   const keep = typeof indexedDB === 'undefined' ? memoryKeep() : idbKeep()
-  const shell = createWebShell({ settings: cfg })
+  // The payment simulators notify the service as a payment provider's server would.
+  const notifyPayment = async (notice: PaymentNotice) => isOk(await api.post('/v1/pay/notify', { ...notice }))
+  const shell = createWebShell({ settings: cfg, notifyPayment })
   const client = createApiClient({
     store,
     root: apiRootFor(location.hostname, cfg.apiRoot),

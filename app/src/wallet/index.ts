@@ -1,19 +1,17 @@
 /** Screens of this subsystem by page name, each a lazy chunk. */
 import type { ScreenLoader, ScreenName } from '@/core/screens'
 
-const placeholder: ScreenLoader = () => import('@/core/PlaceholderScreen.vue')
-
 export const screens = {
   my: () => import('./My.vue'),
-  assets: placeholder,
-  recharge: placeholder,
-  withdraw: placeholder,
-  assetsList: placeholder,
-  beanList: placeholder,
-  withdrawList: placeholder,
-  dividentsList: placeholder,
-  vip: placeholder,
-  dividents: placeholder,
+  assets: () => import('./Assets.vue'),
+  recharge: () => import('./Recharge.vue'),
+  withdraw: () => import('./Withdraw.vue'),
+  assetsList: () => import('./AssetsList.vue'),
+  beanList: () => import('./BeanList.vue'),
+  withdrawList: () => import('./WithdrawList.vue'),
+  dividentsList: () => import('./DividentsList.vue'),
+  vip: () => import('./Vip.vue'),
+  dividents: () => import('./Dividents.vue'),
   sign: () => import('./Sign.vue'),
   award: () => import('./Award.vue'),
   rank: () => import('./Rank.vue'),

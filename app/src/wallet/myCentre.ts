@@ -4,16 +4,11 @@ import type { OpenOverrides } from '@/core/nav'
 import type { ScreenName } from '@/core/screens'
 import type { Profile } from '@/core/types'
 
-type Num = number | string
+import type { AssetsSummary as SentSummary } from '@common/walletRecords'
+import type { Loose } from './api'
 
-/** The `data` of `/v1/member/center/assets` (also read by `assets`). */
-export interface AssetsSummary {
-  allMoney?: Num
-  todayProfit?: Num
-  yesterdayProfit?: Num
-  guarantee_sum?: Num
-  user_card?: Num
-}
+/** The `data` of `/v1/member/center/assets` (also read by `assets`), read leniently. */
+export type AssetsSummary = Loose<SentSummary>
 
 export const myInfo = (api: ApiClient) => api.post<Profile | null>('/v1/member/member/myinfo')
 export const assetsSummary = (api: ApiClient) => api.post<AssetsSummary | null>('/v1/member/center/assets')
@@ -36,6 +31,8 @@ export interface MyEntry {
   screen: ScreenName
   title: string
   right?: string
+  /** Opens only with a stored session; otherwise the login screen opens. */
+  gated?: boolean
 }
 
 /** Open an entry's screen as a dark tab window with its title and right-hand button. */
@@ -61,4 +58,5 @@ export const TOOL_ENTRIES: MyEntry[] = [
   { label: '问题反馈', screen: 'feedback', title: '问题反馈' },
   { label: '商品订单', screen: 'orderList', title: '商品订单' },
   { label: '金豆明细', screen: 'beanList', title: '金豆明细' },
+  { label: '平台分红', screen: 'dividents', title: '平台分红', gated: true },
 ]

@@ -12,6 +12,7 @@ import { Refusal } from '../http/envelope.ts'
 import { addLedger } from '../ledger.ts'
 import { yuan } from './money.ts'
 import { DAY_MS, dayStart } from './time.ts'
+import { LEDGER_KIND } from '../../../common/walletCodes.ts'
 
 // ---- sign-in ----
 
@@ -70,7 +71,7 @@ export function signIn(db: Db, memberId: number): { streak: number, beans: numbe
  * Ledger kinds of a withdrawal: the amount leaving the balance when it is requested, and its
  * return when the platform refuses it. A withdrawal counts for the rewards unless it was returned.
  */
-export const WITHDRAWAL_KINDS = { paid: 'withdraw', returned: 'withdraw_refund' } as const
+export const WITHDRAWAL_KINDS = { paid: LEDGER_KIND.withdrawal, returned: LEDGER_KIND.withdrawalRefund } as const
 
 interface NewbieSettings {
   task_number: number, task_cents: number

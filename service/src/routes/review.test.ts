@@ -22,7 +22,9 @@ afterEach(async () => {
   await s.close()
 })
 
-const ledgerOf = (mobile: string) => s.db.prepare<unknown[], { kind: string, amount_cents: number }>('SELECT kind, amount_cents FROM ledger WHERE member_id = ? ORDER BY id').all(memberId(s.db, mobile))
+/** Ledger lines of a member after `sinceId` (the demo seed writes a wallet history first). */
+const ledgerOf = (mobile: string, sinceId = 0) => s.db.prepare<unknown[], { kind: string, amount_cents: number }>('SELECT kind, amount_cents FROM ledger WHERE member_id = ? AND id > ? ORDER BY id').all(memberId(s.db, mobile), sinceId)
+const lastLedgerId = () => s.db.prepare<[], number>('SELECT COALESCE(MAX(id), 0) FROM ledger').pluck().get() ?? 0
 const status = (id: number) => (s.db.prepare<unknown[], { status: number }>('SELECT status FROM enrolments WHERE id = ?').get(id)!).status
 
 describe('review', () => {
@@ -40,6 +42,7 @@ describe('review', () => {
   })
 
   it('pays two simultaneous approvals once', async () => {
+    const before = lastLedgerId()
     const emall = submittedEnrolment(s.db, taskId, memberId(s.db, WORKER))
     const [a, b] = await Promise.all([
       s.post('/api/v1/member/task/egis', { task_id: taskId, emall_id: emall }, token),
@@ -48,7 +51,7 @@ describe('review', () => {
     expect([a.body.code, b.body.code].sort()).toEqual([200, 400])
     // The worker has no paid level: the unit reward less the 10 % service fee.
     expect(balance(s.db, WORKER)).toBe(90)
-    expect(ledgerOf(WORKER)).toEqual([{ kind: 'reward', amount_cents: 90 }])
+    expect(ledgerOf(WORKER, before)).toEqual([{ kind: 'reward', amount_cents: 90 }])
   })
 
   it('rejects with a reason and a picture, reports, and approves again after a rejection', async () => {
@@ -86,12 +89,13 @@ describe('review', () => {
     ['without a paid level: the reward less the fee, rounded down', '普通会员', 135],
     ['with a paid level: the whole reward', '年会员', 150],
   ])('an approval pays the worker %s, and the task\'s prepaid pool gives up one reward', async (_name, level, pay) => {
+    const before = lastLedgerId()
     await s.post('/api/v1/member/hall/release', releaseForm(s, { classify_type: typeId(s.db, '注册'), reward_price: '1.5', guarantee_sum: '1', reward_quota: '10', ensure: 1 }), token)
     const id = lastTaskId(s.db, memberId(s.db, PUBLISHER))
     s.db.prepare('UPDATE members SET level = ? WHERE username = ?').run(level, WORKER)
     const emall = submittedEnrolment(s.db, id, memberId(s.db, WORKER))
     expect((await s.post('/api/v1/member/task/egis', { task_id: id, emall_id: emall }, token)).body.code).toBe(200)
-    expect(ledgerOf(WORKER)).toEqual([{ kind: 'reward', amount_cents: pay }])
+    expect(ledgerOf(WORKER, before)).toEqual([{ kind: 'reward', amount_cents: pay }])
     expect(s.db.prepare('SELECT advance_cents FROM tasks WHERE id = ?').pluck().get(id)).toBe(2500 - 150)
   })
 

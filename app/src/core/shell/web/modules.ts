@@ -11,11 +11,24 @@ export interface ModuleDeps {
   sheet: (title: string, actions: SheetAction[], description?: string) => Promise<string | null>
   toast: (message: string) => void
   deviceId?: () => string
+  /**
+   * Plays the payment provider's server: tells the service that the order was paid, the way the
+   * provider notifies a merchant. True when the service took it. Without it a simulated payment
+   * always fails, since nothing could credit it.
+   */
+  notifyPayment?: (fields: PaymentNotice) => Promise<boolean>
 }
 
-const OK: SheetAction = { label: '模拟成功', value: 'ok', tone: 'primary' }
-const CANCEL: SheetAction = { label: '模拟取消', value: 'cancel', tone: 'plain' }
-const FAIL: SheetAction = { label: '模拟失败', value: 'fail', tone: 'danger' }
+/** What identifies a paid order to the service: its number, its one-time nonce and its signature. */
+export interface PaymentNotice {
+  out_trade_no: string
+  nonce: string
+  sign: string
+}
+
+export const OK: SheetAction = { label: '模拟成功', value: 'ok', tone: 'primary' }
+export const CANCEL: SheetAction = { label: '模拟取消', value: 'cancel', tone: 'plain' }
+export const FAIL: SheetAction = { label: '模拟失败', value: 'fail', tone: 'danger' }
 
 export function createNativeModules(deps: ModuleDeps): NativeModules {
   const simulate = (title: string, description?: string) => deps.sheet(title, [OK, CANCEL, FAIL], description)
@@ -81,20 +94,13 @@ export function createNativeModules(deps: ModuleDeps): NativeModules {
       },
     },
 
+    // The payment simulators load with the first payment: the main window does not need them.
     wxPay: {
-      async payOrder() {
-        const r = await simulate('微信支付')
-        if (r === 'ok') return { status: true, code: 0 }
-        return { status: false, code: r === 'cancel' ? -2 : -1 }
-      },
+      payOrder: async (order) => (await import('./paySimulators')).simulateWxPay(deps, order),
     },
 
     aliPayPlus: {
-      async payOrder() {
-        const r = await deps.sheet('支付宝支付', [OK, { label: '模拟处理中', value: 'pending', tone: 'plain' }, CANCEL, FAIL])
-        const codes: Record<string, string> = { ok: '9000', pending: '8000', cancel: '6001' }
-        return { code: (r && codes[r]) || '4000' }
-      },
+      payOrder: async (orderInfo) => (await import('./paySimulators')).simulateAliPay(deps, orderInfo),
     },
 
     QQPlus: {

@@ -7,7 +7,7 @@ import { WINDOWS, type ScreenName, type ScreenRegistry } from '../../screens'
 import { createStore, memoryStorage, type LocalStore } from '../../store'
 import { openRequest } from '../../nav'
 import ShellHost from './ShellHost.vue'
-import { createWebShell, isAppleMobile, type WebShell } from './webShell'
+import { createWebShell, isAppleMobile, type WebShell, type WebShellOptions } from './webShell'
 import { tabGate } from '../../gates'
 import { fakeApi } from '@/test/fakes'
 import { memoryKeep } from '../../keep'
@@ -48,9 +48,9 @@ let shell: WebShell
 let store: LocalStore
 let root: HTMLElement
 
-async function start(opts: { ready?: boolean; registry?: ScreenRegistry } = {}) {
+async function start(opts: { ready?: boolean; registry?: ScreenRegistry; notifyPayment?: WebShellOptions['notifyPayment'] } = {}) {
   store = createStore(memoryStorage())
-  shell = createWebShell({ animationMs: 0, ready: opts.ready, deviceStorage: memoryStorage() })
+  shell = createWebShell({ animationMs: 0, ready: opts.ready, deviceStorage: memoryStorage(), notifyPayment: opts.notifyPayment })
   const api: ApiClient = fakeApi()
   root = document.createElement('div')
   document.body.appendChild(root)
@@ -225,26 +225,37 @@ describe('toasts and dialogs', () => {
 })
 
 describe('simulators', () => {
+  // A simulated success is a success only once the service took the payment notice.
+  const notice = { out_trade_no: 'R1', nonce: 'n1', sign: 's1' }
   it.each([
-    ['模拟成功', { status: true, code: 0 }],
-    ['模拟取消', { status: false, code: -2 }],
-    ['模拟失败', { status: false, code: -1 }],
-  ])('WeChat Pay: %s', async (label, answer) => {
-    await start()
-    const p = shell.require('wxPay').payOrder({})
-    await settle()
+    ['模拟成功', true, { status: true, code: 0 }, [notice]],
+    ['模拟成功', false, { status: false, code: -1 }, [notice]],
+    ['模拟取消', true, { status: false, code: -2 }, []],
+    ['模拟失败', true, { status: false, code: -1 }, []],
+  ])('WeChat Pay: %s with the notice taken %s', async (label, taken, answer, notices) => {
+    const sent: unknown[] = []
+    await start({ notifyPayment: async (n) => { sent.push(n); return taken } })
+    const p = shell.require('wxPay').payOrder({ appid: 'a', prepayid: 'R1', partnerid: 'p', noncestr: 'n1', timestamp: '1', sign: 's1' })
+    // The simulators load with the first payment.
+    await vi.waitFor(() => expect(root.querySelector('.shell-sheet')).not.toBeNull())
     const sheet = root.querySelector('.shell-sheet')!
     expect(sheet.getAttribute('aria-label')).toBe('微信支付')
     ;[...sheet.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === label)!.click()
     expect(await p).toEqual(answer)
+    expect(sent).toEqual(notices)
   })
 
-  it.each([['模拟成功', '9000'], ['模拟处理中', '8000'], ['模拟取消', '6001'], ['模拟失败', '4000']])('Alipay: %s answers %s', async (label, code) => {
-    await start()
-    const p = shell.require('aliPayPlus').payOrder('order')
-    await settle()
+  it.each([
+    ['模拟成功', true, '9000', [notice]], ['模拟成功', false, '4000', [notice]],
+    ['模拟处理中', true, '8000', []], ['模拟取消', true, '6001', []], ['模拟失败', true, '4000', []],
+  ])('Alipay: %s with the notice taken %s answers %s', async (label, taken, code, notices) => {
+    const sent: unknown[] = []
+    await start({ notifyPayment: async (n) => { sent.push(n); return taken } })
+    const p = shell.require('aliPayPlus').payOrder('app_id=x&out_trade_no=R1&total_amount=1.00&nonce=n1&sign=s1')
+    await vi.waitFor(() => expect(root.querySelector('.shell-sheet')).not.toBeNull())
     ;[...root.querySelectorAll<HTMLElement>('.shell-sheet button')].find((b) => b.textContent === label)!.click()
     expect(await p).toEqual({ code })
+    expect(sent).toEqual(notices)
   })
 
   it('WeChat authorisation gives a one-time code naming the device', async () => {

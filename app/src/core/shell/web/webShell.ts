@@ -9,7 +9,7 @@ import { createEventHub, type EventHub } from '../../events'
 import type { ScreenName } from '../../screens'
 import type { NativeModules, OpenRequest, PickOptions, Shell, ToastOptions } from '../port'
 import { createShellState, type SheetAction, type ShellState, type WindowState } from './state'
-import { createNativeModules } from './modules'
+import { createNativeModules, type ModuleDeps } from './modules'
 import { FileStore } from './files'
 import { isAllowedDownload, isSafeAddress } from './links'
 
@@ -35,6 +35,8 @@ export interface WebShellOptions {
   /** Start ready (the page is loaded); tests may hold it back. */
   ready?: boolean
   deviceStorage?: Storage
+  /** The payment simulators' notification to the service (see `ModuleDeps.notifyPayment`). */
+  notifyPayment?: ModuleDeps['notifyPayment']
 }
 
 let nextId = 1
@@ -91,7 +93,7 @@ export function createWebShell(options: WebShellOptions = {}): WebShell {
     if (focusTarget && typeof focusTarget.focus === 'function' && focusTarget.isConnected) focusTarget.focus()
   }
 
-  const modules: NativeModules = createNativeModules({ files, sheet: (...a) => shell.sheet(...a), toast: (m) => shell.toast(m), deviceId: () => shell.deviceId() })
+  const modules: NativeModules = createNativeModules({ files, sheet: (...a) => shell.sheet(...a), toast: (m) => shell.toast(m), deviceId: () => shell.deviceId(), notifyPayment: options.notifyPayment })
 
   const shell: WebShell = {
     state, hub, files, animationMs,

@@ -1,0 +1,49 @@
+/**
+ * Codes of the wallet: payment channels, withdrawal states, membership levels on sale, ledger kinds
+ * and the debit mark of ledger rows. Service, client and tests read them from here; what a user
+ * reads stays with the side that shows it.
+ */
+
+/** The `type` of a recharge, a withdrawal and a withdrawal log row. */
+export const CHANNEL = {
+  wechat: 1,
+  alipay: 2,
+} as const
+export type Channel = (typeof CHANNEL)[keyof typeof CHANNEL]
+
+/** WeChat pays out at most this many yuan at once; above it the channel is Alipay. */
+export const WECHAT_WITHDRAW_MAX_YUAN = 10
+
+/** A withdrawal request from its start in review to its end. */
+export const WITHDRAWAL = {
+  review: 0,
+  paid: 1,
+  rejected: 2,
+} as const
+export type WithdrawalState = (typeof WITHDRAWAL)[keyof typeof WITHDRAWAL]
+
+/** A payment order of a recharge. */
+export const PAY_ORDER = {
+  pending: 0,
+  paid: 1,
+} as const
+
+/** The `level` of a level purchase. The ordinary level is not for sale. */
+export const LEVEL = {
+  monthly: 1,
+  quarterly: 2,
+  yearly: 3,
+} as const
+export type LevelCode = (typeof LEVEL)[keyof typeof LEVEL]
+
+/** `credit_group` of a ledger row that takes away; any other value gives. */
+export const DEBIT_GROUP = 'reduce'
+
+/** Kinds of money ledger rows (`ledger.kind`) that the wallet writes. */
+export const LEDGER_KIND = {
+  recharge: 'recharge',
+  withdrawal: 'withdrawal',
+  withdrawalRefund: 'withdrawal_refund',
+  level: 'level',
+  dividend: 'dividend',
+} as const

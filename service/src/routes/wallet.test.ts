@@ -1,0 +1,205 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { CHANNEL, WITHDRAWAL } from '../../../common/walletCodes.ts'
+import type { DividendSummary, EquityTable, LedgerEntry, WechatPayOrder, WithdrawalLogEntry } from '../../../common/walletRecords.ts'
+import { resetClock, setClock } from '../clock.ts'
+import { addLedger } from '../ledger.ts'
+import { createMember, createSession } from '../members.ts'
+import { startTestService } from '../testing.ts'
+import type { TestService } from '../testing.ts'
+import { runAdmin } from '../admin.ts'
+import { reviewWithdrawal, shareDividends } from '../domain/wallet.ts'
+
+let s: TestService
+let serial = 0
+beforeAll(async () => { s = await startTestService() })
+afterAll(() => s.close())
+afterEach(() => resetClock())
+
+/** A member of its own with a balance and the accounts asked for. */
+async function member(balanceCents = 0, accounts: { openid?: string; alipay?: boolean } = {}) {
+  const m = await createMember(s.db, { mobile: `1350000${String(++serial).padStart(4, '0')}`, password: 'secret12', nickname: `用户${serial}` })
+  if (balanceCents) addLedger(s.db, m.id, 'recharge', balanceCents, '测试充值')
+  s.db.prepare('UPDATE members SET openid = ?, payment_account = ?, zhifubao_number = ? WHERE id = ?')
+    .run(accounts.openid ?? '', accounts.alipay ? '张三' : '', accounts.alipay ? 'zs@example.com' : '', m.id)
+  return { id: m.id, token: createSession(s.db, m.id) }
+}
+const balance = (id: number) => s.db.prepare('SELECT balance_cents FROM members WHERE id = ?').pluck().get(id) as number
+const post = <T>(path: string, fields: object, token: string) => s.post<T>(`/api${path}`, fields, token).then((r) => r.body)
+const notify = (fields: object) => s.post('/api/v1/pay/notify', fields).then((r) => r.body)
+
+describe('recharge', () => {
+  it('credits a WeChat order only when the provider notifies it, and only once', async () => {
+    const me = await member()
+    const r = await post<WechatPayOrder>('/v1/member/center/recharge', { money: '50', type: CHANNEL.wechat }, me.token)
+    expect(r.code).toBe(200)
+    const order = r.data!
+    expect(Object.keys(order).sort()).toEqual(['appid', 'noncestr', 'partnerid', 'prepayid', 'sign', 'timestamp'])
+    // Created, cancelled in the app: nothing is credited and nothing is on the ledger.
+    expect(balance(me.id)).toBe(0)
+    expect((await post<LedgerEntry[]>('/v1/member/center/detailed', { page: 1 }, me.token)).data).toEqual([])
+
+    const paid = { out_trade_no: order.prepayid, nonce: order.noncestr, sign: order.sign }
+    expect(await notify(paid)).toMatchObject({ code: 200 })
+    expect(await notify(paid)).toMatchObject({ code: 200 })
+    expect(balance(me.id)).toBe(5000)
+    const rows = (await post<LedgerEntry[]>('/v1/member/center/detailed', { page: 1 }, me.token)).data!
+    expect(rows).toMatchObject([{ type: '充值', credit_group: 'add', num: '50.00', remark: '微信充值' }])
+  })
+
+  it('settles an Alipay order from its signed order text', async () => {
+    const me = await member()
+    const r = await post<[string]>('/v1/member/center/recharge', { money: '12.5', type: CHANNEL.alipay }, me.token)
+    const fields = new URLSearchParams(r.data![0])
+    expect(fields.get('total_amount')).toBe('12.50')
+    await notify({ out_trade_no: fields.get('out_trade_no'), nonce: fields.get('nonce'), sign: fields.get('sign') })
+    expect(balance(me.id)).toBe(1250)
+  })
+
+  it.each([
+    ['a wrong nonce', (o: WechatPayOrder) => ({ out_trade_no: o.prepayid, nonce: 'x'.repeat(32), sign: o.sign })],
+    ['a wrong signature', (o: WechatPayOrder) => ({ out_trade_no: o.prepayid, nonce: o.noncestr, sign: '0'.repeat(64) })],
+    ['an unknown order', (o: WechatPayOrder) => ({ out_trade_no: 'R1', nonce: o.noncestr, sign: o.sign })],
+  ])('refuses a notification with %s', async (_what, forge) => {
+    const me = await member()
+    const order = (await post<WechatPayOrder>('/v1/member/center/recharge', { money: '50', type: CHANNEL.wechat }, me.token)).data!
+    expect((await notify(forge(order))).code).not.toBe(200)
+    expect(balance(me.id)).toBe(0)
+  })
+
+  it.each([
+    [{ money: '', type: 1 }, '请输入充值金额'],
+    [{ money: 'abc', type: 1 }, '充值金额不正确'],
+    [{ money: '0', type: 2 }, '充值金额不正确'],
+    [{ money: '-5', type: 2 }, '充值金额不正确'],
+    [{ money: '50', type: 3 }, '请选择支付方式'],
+  ])('refuses %o with "%s"', async (fields, message) => {
+    const me = await member()
+    expect(await post('/v1/member/center/recharge', fields, me.token)).toMatchObject({ code: 400, message })
+  })
+})
+
+describe('withdrawal', () => {
+  it('debits the balance, logs the request in review and writes the ledger line', async () => {
+    const me = await member(5000, { alipay: true })
+    const r = await post('/v1/member/center/withdrawal', { money: '20', type: CHANNEL.alipay }, me.token)
+    expect(r).toMatchObject({ code: 200, message: '提现申请已提交，请等待审核' })
+    expect(balance(me.id)).toBe(3000)
+    const log = (await post<WithdrawalLogEntry[]>('/v1/member/center/withdrawal-log', { page: 1 }, me.token)).data!
+    expect(log).toMatchObject([{ status: '审核中', reject: '', type: CHANNEL.alipay, balance: '20.00' }])
+    const ledger = (await post<LedgerEntry[]>('/v1/member/center/detailed', { page: 1 }, me.token)).data!
+    expect(ledger[0]).toMatchObject({ type: '提现', credit_group: 'reduce', num: '20.00', remark: '提现到支付宝，手续费1.00元' })
+  })
+
+  it.each([
+    [{ money: '', type: 2 }, '请输入提现金额'],
+    [{ money: '十元', type: 2 }, '提现金额不正确'],
+    [{ money: '0.5', type: 2 }, '提现金额不能低于1.00元'],
+    [{ money: '10.01', type: 1 }, '微信单次提现不能超过10元，请选择支付宝'],
+    [{ money: '100', type: 2 }, '余额不足，当前可提现50.00元'],
+    [{ money: '5', type: 9 }, '请选择提现方式'],
+  ])('refuses %o with "%s"', async (fields, message) => {
+    const me = await member(5000, { openid: `wx-${serial}`, alipay: true })
+    expect(await post('/v1/member/center/withdrawal', fields, me.token)).toMatchObject({ code: 400, message })
+    expect(balance(me.id)).toBe(5000)
+  })
+
+  it.each([
+    [CHANNEL.wechat, {}, '请绑定微信'],
+    [CHANNEL.alipay, { openid: 'wx-only' }, '请绑定支付宝'],
+  ])('refuses channel %s without its account', async (type, accounts, message) => {
+    const me = await member(5000, accounts)
+    expect(await post('/v1/member/center/withdrawal', { money: '5', type }, me.token)).toMatchObject({ code: 400, message })
+  })
+
+  it('takes one request a day; a rejected one gives the money back and frees the day', async () => {
+    const me = await member(5000, { alipay: true })
+    setClock(() => Date.UTC(2026, 11, 1, 2))
+    await post('/v1/member/center/withdrawal', { money: '10', type: 2 }, me.token)
+    expect(await post('/v1/member/center/withdrawal', { money: '10', type: 2 }, me.token)).toMatchObject({ code: 400, message: '每天只可提现一次' })
+    const id = s.db.prepare('SELECT id FROM withdrawals WHERE member_id = ?').pluck().get(me.id) as number
+    expect(runAdmin(s.db, ['withdrawals'])).toContain(`${id}\t会员 ${me.id}\t支付宝 张三 zs@example.com\t10.00 元（手续费 0.50 元）`)
+    expect(runAdmin(s.db, ['reject', String(id), '账号有误'])).toBe(`提现 ${id} 已驳回，金额已退回余额`)
+    expect(() => reviewWithdrawal(s.db, id, 'pay')).toThrow(`提现 ${id} 不在审核中`)
+    expect(balance(me.id)).toBe(5000)
+    const log = (await post<WithdrawalLogEntry[]>('/v1/member/center/withdrawal-log', { page: 1 }, me.token)).data!
+    expect(log[0]).toMatchObject({ status: '审核驳回', reject: '账号有误' })
+    expect((await post('/v1/member/center/withdrawal', { money: '10', type: 2 }, me.token)).code).toBe(200)
+    // The next China day (16:00 UTC) takes a new one.
+    setClock(() => Date.UTC(2026, 11, 1, 16))
+    expect((await post('/v1/member/center/withdrawal', { money: '10', type: 2 }, me.token)).code).toBe(200)
+    expect(balance(me.id)).toBe(3000)
+  })
+
+  it('two requests sent at once never overdraw the balance', async () => {
+    const me = await member(3000, { alipay: true })
+    const replies = await Promise.all([
+      post('/v1/member/center/withdrawal', { money: '20', type: 2 }, me.token),
+      post('/v1/member/center/withdrawal', { money: '20', type: 2 }, me.token),
+    ])
+    expect(replies.map((r) => r.code).sort()).toEqual([200, 400])
+    expect(balance(me.id)).toBe(1000)
+    expect(s.db.prepare('SELECT COUNT(*) FROM withdrawals WHERE member_id = ? AND status = ?').pluck().get(me.id, WITHDRAWAL.review)).toBe(1)
+  })
+
+  it('shows the fee of the member\'s level and the minimum', async () => {
+    const me = await member()
+    expect((await post('/v1/member/center/cash', {}, me.token)).data).toEqual({ fee: '5', minimum: '1.00' })
+  })
+})
+
+describe('membership levels', () => {
+  const equity = async (token: string) => (await post<EquityTable>('/v1/member/center/equity', {}, token)).data!
+
+  it('sends the flat comparison table with every level and row', async () => {
+    const me = await member()
+    const t = await equity(me.token)
+    expect(t.level).toBe('普通会员')
+    expect(Object.keys(t.config)).toHaveLength(44)
+    expect(t.config).toMatchObject({ one: '普通会员', four: '年会员', year_activity: '199.00', year_price: '360.00', monthly_effective: '30', ordinary_effective: '永久' })
+  })
+
+  it('debits the balance, sets the level with its time and refuses when short', async () => {
+    const me = await member(10_000)
+    const t = await equity(me.token)
+    expect(await post('/v1/member/center/clear-level', { level: 3, lifelong_activity: t.config.year_activity }, me.token))
+      .toMatchObject({ code: 400, message: '余额不足，需要199.00元，当前余额100.00元，请先充值' })
+    setClock(() => Date.UTC(2026, 11, 1))
+    expect(await post('/v1/member/center/clear-level', { level: 1, lifelong_activity: t.config.monthly_activity }, me.token))
+      .toMatchObject({ code: 200, message: '开通月会员成功' })
+    expect(balance(me.id)).toBe(10_000 - 1990)
+    const profile = (await post<{ level: string; js_time: number }>('/v1/member/member/myinfo', {}, me.token)).data!
+    expect(profile).toMatchObject({ level: '月会员', js_time: 30 * 86_400 })
+    // When the month is over the level falls back.
+    setClock(() => Date.UTC(2026, 11, 31, 0, 0, 1))
+    expect((await post<{ level: string; js_time: number }>('/v1/member/member/myinfo', {}, me.token)).data).toMatchObject({ level: '普通会员', js_time: 0 })
+  })
+
+  it.each([
+    [{ level: 0, lifelong_activity: '0.00' }, '请选择会员等级'],
+    [{ level: 2, lifelong_activity: '0.01' }, '会员价格已调整，请刷新后重试'],
+  ])('refuses %o', async (fields, message) => {
+    const me = await member(100_000)
+    expect(await post('/v1/member/center/clear-level', fields, me.token)).toMatchObject({ code: 400, message })
+    expect(balance(me.id)).toBe(100_000)
+  })
+})
+
+describe('dividends', () => {
+  it('shares a pool among members who met the conditions, who collect it once', async () => {
+    setClock(() => Date.UTC(2027, 0, 10))
+    const me = await member(20_000)
+    const inviteeId = (await createMember(s.db, { mobile: '13500009999', password: 'secret12', inviterId: me.id })).id
+    s.db.prepare('UPDATE members SET level_until = ? WHERE id = ?').run(Date.UTC(2027, 5, 1), inviteeId)
+    await post('/v1/member/center/clear-level', { level: 3, lifelong_activity: '199.00' }, me.token)
+    expect(shareDividends(s.db, '2027-01', 10_000)).toBe(1)
+    setClock(() => Date.UTC(2027, 1, 10))
+    const bonus = async () => (await post<DividendSummary>('/v1/member/index/bonus', {}, me.token)).data!
+    expect(await bonus()).toMatchObject({ lastBonus: '100.00', lastPerson: '100.00', lastTota: 1, is_yers: 1, is_draw: 1 })
+    expect(await post('/v1/member/index/draw', {}, me.token)).toMatchObject({ code: 200, message: '领取成功，100.00元已存入余额' })
+    expect(await post('/v1/member/index/draw', {}, me.token)).toMatchObject({ code: 400, message: '暂无可领取的分红' })
+    expect((await bonus()).is_draw).toBe(0)
+    expect(balance(me.id)).toBe(20_000 - 19_900 + 10_000)
+    expect((await post('/v1/member/index/dividend-list', { page: 1 }, me.token)).data).toMatchObject([{ money: '100.00' }])
+  })
+})
