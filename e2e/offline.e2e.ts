@@ -49,13 +49,19 @@ describe('the installed app: offline shell and new versions', () => {
   })
 
   it('with no network shows the main window from the cache, and requests fail with the usual toast', async () => {
+    // The hall, used once online, comes from the cache offline as well.
+    await page.getByRole('tab', { name: '悬赏' }).click()
+    await page.locator('[data-frame="hall"] .task-card').first().waitFor()
+    await page.getByRole('tab', { name: '首页' }).click()
     await page.context().setOffline(true)
     try {
       await page.reload()
       await page.getByRole('tab', { name: '首页' }).waitFor()
       await expect.poll(toasts, { timeout: 10_000 }).toEqual([expect.stringMatching(/^网络连接失败/)])
       await page.getByRole('tab', { name: '悬赏' }).click()
-      await expect.poll(() => page.locator('[data-frame="hall"] .screen-failed').count()).toBe(0)
+      // Its screen is drawn (its code came from the cache), not the page-failed text.
+      await page.locator('[data-frame="hall"] .screen').first().waitFor({ state: 'attached' })
+      expect(await page.locator('[data-frame="hall"] .screen-failed').count()).toBe(0)
     } finally {
       await page.context().setOffline(false)
     }
