@@ -6,8 +6,8 @@ import { MSG_TYPE } from '../../../common/chatCodes.ts'
 import { addMessage } from '../chat.ts'
 import { now } from '../clock.ts'
 import { memberByMobile } from '../members.ts'
-import type { SeedStep } from '../seed.ts'
-import { DEMO_USERS, avatarPng } from '../seed.ts'
+import type { SeedStep } from './base.ts'
+import { DEMO_USERS, avatarPng } from './base.ts'
 import { storePicture } from '../uploads.ts'
 
 // Who says what, oldest first: 'w' the worker, 'p' the publisher, 'pic' a picture from the worker.

@@ -6,7 +6,7 @@
 import { now } from '../clock.ts'
 import { ensureInvitation } from '../invitations.ts'
 import { memberByMobile } from '../members.ts'
-import type { SeedStep } from '../seed.ts'
+import type { SeedStep } from './base.ts'
 import { storePicture } from '../uploads.ts'
 import { DEMO_RANGES, madeUpMember } from './madeUp.ts'
 import { NOTICE_TYPE, PARTNER_STATUS } from '../../../common/communityCodes.ts'

@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs'
 import { PNG } from 'pngjs'
 import { now } from '../clock.ts'
-import type { SeedStep } from '../seed.ts'
+import type { SeedStep } from './base.ts'
 import { storeAlternative, storePicture } from '../uploads.ts'
 
 type Rgb = readonly [number, number, number]

@@ -7,7 +7,7 @@ import { PNG } from 'pngjs'
 import { now } from '../clock.ts'
 import { addBeans } from '../beans.ts'
 import { memberByMobile } from '../members.ts'
-import type { SeedStep } from '../seed.ts'
+import type { SeedStep } from './base.ts'
 import { confirmReceipt, placeOrder, saveAddress, shipOrder } from '../domain/shop.ts'
 import { storePicture } from '../uploads.ts'
 

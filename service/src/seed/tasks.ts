@@ -8,7 +8,7 @@ import { DUPLICATE, STEP } from '../../../common/codes.ts'
 import type { StepKind } from '../../../common/codes.ts'
 import { now } from '../clock.ts'
 import { memberByMobile } from '../members.ts'
-import type { SeedStep } from '../seed.ts'
+import type { SeedStep } from './base.ts'
 import { HOUR_MS } from '../domain/time.ts'
 import { storePicture } from '../uploads.ts'
 

@@ -10,7 +10,7 @@ import { now } from '../clock.ts'
 import type { Db } from '../db/index.ts'
 import { addLedger } from '../ledger.ts'
 import { memberByMobile } from '../members.ts'
-import type { SeedStep } from '../seed.ts'
+import type { SeedStep } from './base.ts'
 import { dayStart } from '../domain/time.ts'
 import { lastMonthOf, monthOf, monthText } from '../domain/wallet.ts'
 

@@ -3,7 +3,7 @@
  * provider's server: it notifies the service of the paid order, and counts as paid only when the
  * service took the notice, so a success on screen always means money the service credited.
  */
-import { CANCEL, FAIL, OK, type ModuleDeps, type PaymentNotice } from './modules'
+import { CANCEL, FAIL, OK, type ModuleDeps, type PaymentNotice } from './simulators'
 
 const field = (v: unknown) => (typeof v === 'string' ? v : '')
 
