@@ -4,7 +4,6 @@ import { now } from './clock.ts'
 import { hashPassword, newToken, tokenDigest } from './passwords.ts'
 import type { Profile } from '../../common/records.ts'
 import { pictureAddress } from './uploads.ts'
-import { expireLevel, levelSecondsLeft } from './domain/wallet.ts'
 
 /** A row of `members` as stored. */
 export interface MemberRow {
@@ -105,4 +104,23 @@ export function memberByToken(db: Db, token: string): MemberRow | undefined {
   `).get(tokenDigest(token))
   if (member) expireLevel(db, member)
   return member
+}
+
+/** The level every member holds when no paid level runs. */
+export const ORDINARY_LEVEL = '普通会员'
+
+/** A bought level that has run out falls back to the ordinary level. */
+export function expireLevel(db: Db, member: MemberRow): void {
+  if (member.level_until > 0 && member.level_until <= now()) {
+    db.prepare('UPDATE members SET level = ?, level_until = 0, js_time = 0 WHERE id = ? AND level_until = ?').run(ORDINARY_LEVEL, member.id, member.level_until)
+    member.level = ORDINARY_LEVEL
+    member.level_until = 0
+    member.js_time = 0
+  }
+}
+
+/** Seconds left of the member's level, as the profile carries it (0 = no end). */
+export function levelSecondsLeft(member: Pick<MemberRow, 'level_until' | 'js_time'>): number {
+  if (member.level_until > 0) return Math.max(1, Math.ceil((member.level_until - now()) / 1000))
+  return member.js_time
 }

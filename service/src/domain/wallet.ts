@@ -12,13 +12,13 @@ import { now } from '../clock.ts'
 import type { Db } from '../db/index.ts'
 import { Refusal } from '../http/envelope.ts'
 import { addLedger } from '../ledger.ts'
-import type { MemberRow } from '../members.ts'
+import { expireLevel, ORDINARY_LEVEL, type MemberRow } from '../members.ts'
 import { cents, yuan } from './money.ts'
 import { DAY_MS, dayStart } from './time.ts'
 
 const CHINA_OFFSET_MS = 8 * 3600_000
 /** The level every member falls back to. */
-export const ORDINARY_LEVEL = '普通会员'
+export { ORDINARY_LEVEL }
 /** A single recharge above this is refused. */
 const RECHARGE_MAX_CENTS = 5_000_000
 
@@ -159,22 +159,6 @@ export function equityTable(db: Db, member: MemberRow): EquityTable {
 
 function levelOf(db: Db, name: string): LevelRow | undefined {
   return levelRows(db).find((l) => l.name === name)
-}
-
-/** A bought level that has run out falls back to the ordinary level. */
-export function expireLevel(db: Db, member: MemberRow): void {
-  if (member.level_until > 0 && member.level_until <= now()) {
-    db.prepare('UPDATE members SET level = ?, level_until = 0, js_time = 0 WHERE id = ? AND level_until = ?').run(ORDINARY_LEVEL, member.id, member.level_until)
-    member.level = ORDINARY_LEVEL
-    member.level_until = 0
-    member.js_time = 0
-  }
-}
-
-/** Seconds left of the member's level, as the profile carries it (0 = no end). */
-export function levelSecondsLeft(member: Pick<MemberRow, 'level_until' | 'js_time'>): number {
-  if (member.level_until > 0) return Math.max(1, Math.ceil((member.level_until - now()) / 1000))
-  return member.js_time
 }
 
 /**
