@@ -4,6 +4,7 @@
  * proof upload.
  */
 import type { ScreenContext } from '../context'
+import { copyWithToast } from '../clipboard'
 import { sharedFileName } from '../files'
 import { pickAndUpload } from '../upload'
 import { linkAddress, type StepsMode, type TaskStep } from './types'
@@ -44,13 +45,7 @@ export function useStepActions(ctx: Ctx, opts: { mode: () => StepsMode; enrolled
 
   async function copy(value: unknown, action: StepAction = 'copy'): Promise<void> {
     if (!gate(action)) return
-    let done: boolean
-    try {
-      done = await shell.require('clipBoard').set(value == null ? '' : String(value))
-    } catch {
-      done = false
-    }
-    shell.toast(done ? '复制成功！' : '请重新复制！', { position: 'middle' })
+    await copyWithToast(shell, value, { position: 'middle' })
   }
 
   return {
