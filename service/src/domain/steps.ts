@@ -7,7 +7,7 @@ import type { StepKind } from '../../../common/codes.ts'
 import type { TaskStep } from '../../../common/records.ts'
 import type { Db } from '../db/index.ts'
 import { Refusal } from '../http/envelope.ts'
-import { FILES_PATH, pictureAddress, storedPicture, UPLOAD_NAME } from '../uploads.ts'
+import { FILES_PATH, pictureAddress, storedPicture, UPLOAD_NAME } from './uploads.ts'
 
 export interface StepRow {
   task_id: number

@@ -6,7 +6,7 @@ import type { Router } from '../http/routes.ts'
 import { ok, Refusal } from '../http/envelope.ts'
 import { PAGE_SIZE, wholeNumber } from '../http/fields.ts'
 import { promotedTasks, TASK_LIST_SELECT, TASK_OPEN_SQL, taskRecord, type TaskListRow } from '../domain/tasks.ts'
-import { pictureAddress } from '../uploads.ts'
+import { pictureAddress } from '../domain/uploads.ts'
 
 /** Search is not paged; this many results are enough to find a task by any of its names. */
 export const SEARCH_LIMIT = 50

@@ -6,7 +6,7 @@
 import type { Ctx, Router } from '../http/routes.ts'
 import { ok } from '../http/envelope.ts'
 import { amountAtLeastDime, editableFields, PAGE_SIZE, positiveCount } from '../http/fields.ts'
-import type { MemberRow } from '../members.ts'
+import type { MemberRow } from '../domain/members.ts'
 import { yuan } from '../domain/money.ts'
 import { stepsFrom } from '../domain/steps.ts'
 import {

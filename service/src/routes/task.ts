@@ -6,7 +6,7 @@ import { AUDIT, ENROL, IS_TASK } from '../../../common/codes.ts'
 import type { Ctx, Router } from '../http/routes.ts'
 import { ok, Refusal } from '../http/envelope.ts'
 import { PAGE_SIZE } from '../http/fields.ts'
-import type { MemberRow } from '../members.ts'
+import type { MemberRow } from '../domain/members.ts'
 import { yuan } from '../domain/money.ts'
 import { proofPicture, sentSteps } from '../domain/steps.ts'
 import {
