@@ -5,7 +5,7 @@
 import { TASK } from '../../../common/codes.ts'
 import { now } from '../clock.ts'
 import type { Db } from '../db/index.ts'
-import { Refusal } from '../http/envelope.ts'
+import { Refusal } from './refusal.ts'
 import { addLedger } from './ledger.ts'
 import type { MemberRow } from './members.ts'
 

@@ -8,7 +8,7 @@ import { SIGN_DAY_KEYS, type NewbieRecord, type SignState } from '../../../commo
 import { addBeans } from './beans.ts'
 import { now } from '../clock.ts'
 import type { Db } from '../db/index.ts'
-import { Refusal } from '../http/envelope.ts'
+import { Refusal } from './refusal.ts'
 import { addLedger } from './ledger.ts'
 import { yuan } from './money.ts'
 import { DAY_MS, dayStart } from './time.ts'

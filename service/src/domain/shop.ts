@@ -10,7 +10,7 @@ import { ADDRESS_DEFAULT, ORDER_STAGE, SHEET, type OrderStage } from '../../../c
 import { addBeans } from './beans.ts'
 import { now } from '../clock.ts'
 import type { Db } from '../db/index.ts'
-import { Refusal } from '../http/envelope.ts'
+import { Refusal } from './refusal.ts'
 import { pictureAddress } from './uploads.ts'
 
 export const PAGE_SIZE = 10

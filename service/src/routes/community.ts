@@ -3,7 +3,8 @@
  * promotion rules page.
  */
 import type { Router } from '../http/routes.ts'
-import { ok, Refusal } from '../http/envelope.ts'
+import { ok } from '../http/envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
 import { now } from '../clock.ts'
 import { ensureInvitation } from '../domain/invitations.ts'
 import { proofPicture } from '../domain/steps.ts'

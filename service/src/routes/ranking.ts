@@ -1,5 +1,6 @@
 import type { Router } from '../http/routes.ts'
-import { ok, Refusal } from '../http/envelope.ts'
+import { ok } from '../http/envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
 import type { Db } from '../db/index.ts'
 import { now } from '../clock.ts'
 import { yuan } from '../domain/money.ts'
