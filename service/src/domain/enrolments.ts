@@ -10,6 +10,7 @@ import type { EnrolmentRecord, MissionRecord } from '../../../common/records.ts'
 import type { Db } from '../db/index.ts'
 import { Refusal } from './refusal.ts'
 import { addLedger } from './ledger.ts'
+import { onTaskApproved } from './inviteRewards.ts'
 import { memberById } from './members.ts'
 import type { MemberRow } from './members.ts'
 import { pictureAddress } from './uploads.ts'
@@ -142,7 +143,7 @@ export function enrol(db: Db, taskId: number | null, worker: MemberRow): number 
     const t = now()
     const row = db.prepare<[number, number, number, number, number, number, number, number]>(`INSERT INTO enrolments (task_id, member_id, status, enrolled_at, submit_deadline, reward_cents, created_at, updated_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(task.id, worker.id, ENROL.enrolled, t, t + task.submit_time * HOUR_MS, workerRewardCents(task, worker), t, t)
+      .run(task.id, worker.id, ENROL.enrolled, t, t + task.submit_time * HOUR_MS, workerRewardCents(db, task, worker), t, t)
     return Number(row.lastInsertRowid)
   })()
 }
@@ -155,7 +156,7 @@ export function enrolAgain(db: Db, e: EnrolmentRow, worker: MemberRow): void {
   const t = now()
   db.prepare<[number, number, number, number, number, number]>(`UPDATE enrolments SET status = ?, holds_place = 1, enrolled_at = ?, submit_deadline = ?, reward_cents = ?,
     submitted_at = NULL, review_deadline = NULL, updated_at = ? WHERE id = ?`)
-    .run(ENROL.enrolled, t, t + task.submit_time * HOUR_MS, workerRewardCents(task, worker), t, e.id)
+    .run(ENROL.enrolled, t, t + task.submit_time * HOUR_MS, workerRewardCents(db, task, worker), t, e.id)
 }
 
 /** Stores the proof for the task's steps from the sent list and hands it in; refuses missing answers. */
@@ -186,11 +187,12 @@ export function complain(db: Db, e: EnrolmentRow, reason: string, img: string): 
 /** Pays a worker for an approved submission and ends the task once every place is used up. */
 export function approve(db: Db, e: EnrolmentRow, task: TaskRow): number {
   const worker = memberById(db, e.member_id)
-  const pay = workerRewardCents(task, worker ?? null)
+  const pay = workerRewardCents(db, task, worker ?? null)
   const changed = db.prepare<[number, number, number, number, number, number, number]>('UPDATE enrolments SET status = ?, reward_cents = ?, reviewed_at = ?, updated_at = ? WHERE id = ? AND status IN (?, ?)')
     .run(ENROL.approved, pay, now(), now(), e.id, ENROL.submitted, ENROL.rejected)
   if (changed.changes === 0) throw new Refusal('该提交已审核')
   if (pay > 0) addLedger(db, e.member_id, 'reward', pay, `任务赏金：${task.reward_title}`)
+  onTaskApproved(db, e, pay, task.reward_title)
   // The reward leaves the money held for the task.
   db.prepare<[number, number, number]>('UPDATE tasks SET advance_cents = MAX(0, advance_cents - ?), updated_at = ? WHERE id = ?').run(task.reward_cents, now(), task.id)
   const open = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM enrolments WHERE task_id = ? AND status IN (${marks(LIVE_ENROL)})`).get(task.id, ...LIVE_ENROL)

@@ -45,10 +45,10 @@ export function register(r: Router): void {
     const rows = cachedRead(ctx.db, 'hall', `${ctx.int('type') ?? 0}:${typeId}:${page}`, () => ctx.db.prepare<number[], TaskListRow>(
       `${taskListSelect(index)} WHERE ${TASK_OPEN_SQL} AND t.places_left > 0 AND ${filter.where} ${byType} ORDER BY ${filter.order} LIMIT ? OFFSET ?`,
     ).all(...(typeId === 0 ? [] : [typeId]), PAGE_SIZE, ctx.offset()))
-    const data: { list: TaskRecord[]; stories?: TaskRecord[] } = { list: rows.map((row) => taskRecord(row, ctx.member, ctx.base)) }
+    const data: { list: TaskRecord[]; stories?: TaskRecord[] } = { list: rows.map((row) => taskRecord(ctx.db, row, ctx.member, ctx.base)) }
     if (page === 1) {
       const stories = promotedTasks(ctx.db, 'headline').slice(0, HEADLINES)
-      if (stories.length > 0) data.stories = stories.map((row) => taskRecord(row, ctx.member, ctx.base))
+      if (stories.length > 0) data.stories = stories.map((row) => taskRecord(ctx.db, row, ctx.member, ctx.base))
     }
     return ok(data)
   })
@@ -63,7 +63,7 @@ export function register(r: Router): void {
       ctx.db.prepare('SELECT 1 FROM follows WHERE member_id = ? AND publisher_id = ?').get(ctx.member.id, publisher.id) !== undefined
     return ok({
       particularsUser: { id: publisher.id, nickname: publisher.nickname, head_portrait: pictureAddress(publisher.head_portrait, ctx.base), follow: follows ? 1 : 0 },
-      particularsList: rows.map((row) => taskRecord(row, ctx.member, ctx.base)),
+      particularsList: rows.map((row) => taskRecord(ctx.db, row, ctx.member, ctx.base)),
     })
   })
 

@@ -43,7 +43,7 @@ export function register(r: Router): void {
   r.post('/v1/member/index/recommend', { settle: true }, (ctx) => {
     const offset = ctx.offset()
     const rows = promotedTasks(ctx.db, 'recommend').slice(offset, offset + PAGE_SIZE)
-    return ok(rows.map((row) => taskRecord(row, ctx.member, ctx.base)))
+    return ok(rows.map((row) => taskRecord(ctx.db, row, ctx.member, ctx.base)))
   })
 
   r.post('/v1/member/index/search', { settle: true }, (ctx) => {
@@ -74,6 +74,6 @@ export function register(r: Router): void {
     // Full tasks are found too: the list shows them as nothing, but they do count as found.
     const rows = ctx.db.prepare<Array<string | number>, TaskListRow>(`${TASK_LIST_SELECT} WHERE ${TASK_OPEN_SQL} AND ${where}
       ORDER BY t.refreshed_at DESC, t.id DESC LIMIT ?`).all(...args, SEARCH_LIMIT)
-    return ok(rows.map((row) => taskRecord(row, ctx.member, ctx.base)))
+    return ok(rows.map((row) => taskRecord(ctx.db, row, ctx.member, ctx.base)))
   })
 }

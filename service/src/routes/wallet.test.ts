@@ -115,20 +115,20 @@ describe('withdrawal', () => {
   it('takes one request a day; a rejected one gives the money back and frees the day', async () => {
     const me = await member(5000, { alipay: true })
     setClock(() => Date.UTC(2026, 11, 1, 2))
-    await post('/v1/member/center/withdrawal', { money: '10', type: 2 }, me.token)
-    expect(await post('/v1/member/center/withdrawal', { money: '10', type: 2 }, me.token)).toMatchObject({ code: 400, message: '每天只可提现一次' })
+    await post('/v1/member/center/withdrawal', { money: '11', type: 2 }, me.token)
+    expect(await post('/v1/member/center/withdrawal', { money: '11', type: 2 }, me.token)).toMatchObject({ code: 400, message: '每天只可提现一次' })
     const id = s.db.prepare('SELECT id FROM withdrawals WHERE member_id = ?').pluck().get(me.id) as number
-    expect(runAdmin(s.db, ['withdrawals'])).toContain(`${id}\t会员 ${me.id}\t支付宝 张三 zs@example.com\t10.00 元（手续费 0.50 元）`)
+    expect(runAdmin(s.db, ['withdrawals'])).toContain(`${id}\t会员 ${me.id}\t支付宝 张三 zs@example.com\t11.00 元（手续费 0.55 元）`)
     expect(runAdmin(s.db, ['reject', String(id), '账号有误'])).toBe(`提现 ${id} 已驳回，金额已退回余额`)
     expect(() => reviewWithdrawal(s.db, id, 'pay')).toThrow(`提现 ${id} 不在审核中`)
     expect(balance(me.id)).toBe(5000)
     const log = (await post<WithdrawalLogEntry[]>('/v1/member/center/withdrawal-log', { page: 1 }, me.token)).data!
     expect(log[0]).toMatchObject({ status: '审核驳回', reject: '账号有误' })
-    expect((await post('/v1/member/center/withdrawal', { money: '10', type: 2 }, me.token)).code).toBe(200)
+    expect((await post('/v1/member/center/withdrawal', { money: '11', type: 2 }, me.token)).code).toBe(200)
     // The next China day (16:00 UTC) takes a new one.
     setClock(() => Date.UTC(2026, 11, 1, 16))
-    expect((await post('/v1/member/center/withdrawal', { money: '10', type: 2 }, me.token)).code).toBe(200)
-    expect(balance(me.id)).toBe(3000)
+    expect((await post('/v1/member/center/withdrawal', { money: '11', type: 2 }, me.token)).code).toBe(200)
+    expect(balance(me.id)).toBe(2800)
   })
 
   it('two requests sent at once never overdraw the balance', async () => {
@@ -190,7 +190,8 @@ describe('dividends', () => {
     setClock(() => Date.UTC(2027, 0, 10))
     const me = await member(20_000)
     const inviteeId = (await createMember(s.db, { mobile: '13500009999', password: 'secret12', inviterId: me.id })).id
-    s.db.prepare('UPDATE members SET level_until = ? WHERE id = ?').run(Date.UTC(2027, 5, 1), inviteeId)
+    addLedger(s.db, inviteeId, 'recharge', 1990, '测试充值')
+    addLedger(s.db, inviteeId, 'level', -1990, '开通月会员')
     await post('/v1/member/center/clear-level', { level: 3, lifelong_activity: '199.00' }, me.token)
     expect(shareDividends(s.db, '2027-01', 10_000)).toBe(1)
     setClock(() => Date.UTC(2027, 1, 10))
