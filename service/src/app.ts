@@ -16,6 +16,7 @@ import { startPush } from './push.ts'
 import { registerWorkerFiles } from './http/worker.ts'
 import type { Push } from './push.ts'
 import { runSeed, seedSteps, type SeedStep } from './seed.ts'
+import { scheduleMonthEnd } from './domain/monthEnd.ts'
 import { settleEnrolments } from './domain/enrolments.ts'
 import * as fileRoutes from './routes/file.ts'
 import * as memberRoutes from './routes/member.ts'
@@ -155,7 +156,10 @@ export async function createApp(opts: Partial<Config> = {}, steps: SeedStep[] = 
     return reply.code(200).send(fail('接口不存在', 404))
   })
 
+  const stopMonthEnd = scheduleMonthEnd(db, config.log)
+
   app.addHook('onClose', async () => {
+    stopMonthEnd()
     await push.close()
     db.close()
   })
