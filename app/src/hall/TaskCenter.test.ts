@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeApi, fakeShell, mountScreen, ok, refuse } from '@/test/fakes'
 import TaskCenter from './TaskCenter.vue'
-import type { MissionRecord } from '@common/records'
+import type { MissionRecord } from '@common/taskRecords'
 import { badgeOf, buttonsOf, lineOf } from './taskCenterTable'
 import { mission, protection } from '@/hall/taskApi'
 import { hasRole, tap } from '@/test/query'

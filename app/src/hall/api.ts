@@ -1,6 +1,6 @@
-/** Requests of the worker-side screens; the records they answer with are those of `@common/records`. */
+/** Requests of the worker-side screens; the records they answer with are those of `@common/taskRecords`. */
 import type { ApiClient } from '@/core/api'
-import type { Id, Num, Profile, RedRecord, TaskRecord, TypeList } from '@common/records'
+import type { Id, Num, Profile, RedRecord, TaskRecord, TypeList } from '@common/taskRecords'
 
 // Home
 

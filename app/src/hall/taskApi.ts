@@ -1,7 +1,7 @@
 /** Requests of the worker's task road: detail, enrolment, proof and the task centre. */
 import type { ApiClient } from '@/core/api'
-import type { Stage } from '@common/codes'
-import type { Id, MissionRecord, Num, TaskDetail, TaskStep } from '@common/records'
+import type { Stage } from '@common/taskCodes'
+import type { Id, MissionRecord, Num, TaskDetail, TaskStep } from '@common/taskRecords'
 
 export interface EnrollReply { enroll_id?: Num }
 

@@ -1,6 +1,6 @@
-/** Typed requests of the publisher's screens; the records they send and answer with are those of `@common/records`. */
+/** Typed requests of the publisher's screens; the records they send and answer with are those of `@common/taskRecords`. */
 import type { ApiClient } from '@/core/api'
-import type { EditRecord, EnrolmentRecord, Id, ManagedTask, ReleaseBody, SaveTaskBody, TaskDetail, TypeList } from '@common/records'
+import type { EditRecord, EnrolmentRecord, Id, ManagedTask, ReleaseBody, SaveTaskBody, TaskDetail, TypeList } from '@common/taskRecords'
 
 const task = (path: string) => `/v1/member/task/${path}`
 

@@ -5,8 +5,8 @@
  */
 import { describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
-import type { EditRecord, EnrolmentRecord, ManagedTask, TaskDetail, TaskType } from '@common/records'
-import { ENROL, IS_TASK, STEP, TASK } from '@common/codes'
+import type { EditRecord, EnrolmentRecord, ManagedTask, TaskDetail, TaskType } from '@common/taskRecords'
+import { ENROL, IS_TASK, STEP, TASK } from '@common/taskCodes'
 import type { ScreenName, ScreenParams } from '@/core/screens'
 import { createStore, memoryStorage, type LocalStore } from '@/core/store'
 import Detail from '@/hall/Detail.vue'

@@ -3,14 +3,14 @@
  * own, a live one), places, what one place pays, promotion prices, and the task records the client
  * reads (card, detail, managed task).
  */
-import { AUDIT, ENROL, IS_TASK, MANAGE_TAB, SUSPEND, TASK, WQ } from '../../../common/codes.ts'
+import { AUDIT, ENROL, IS_TASK, MANAGE_TAB, SUSPEND, TASK, WQ } from '../../../common/taskCodes.ts'
 import { now } from '../clock.ts'
 import type { Db } from '../db/index.ts'
 import { Refusal } from '../http/envelope.ts'
 import { addLedger } from '../ledger.ts'
 import type { MemberRow } from '../members.ts'
 import { pictureAddress } from '../uploads.ts'
-import type { EditRecord, ManagedTask, TaskDetail, TaskRecord } from '../../../common/records.ts'
+import type { EditRecord, ManagedTask, TaskDetail, TaskRecord } from '../../../common/taskRecords.ts'
 import type { EnrolmentRow } from './enrolments.ts'
 import { charge, logAction, refuseRepeat, yuan } from './money.ts'
 import { cachedRead } from './read-cache.ts'

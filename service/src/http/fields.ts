@@ -2,7 +2,7 @@
  * Readers of the form fields a request sent: plain text, whole numbers, the page of a paged list,
  * and the checked shapes several endpoints share (required texts, amounts, counts).
  */
-import { DUPLICATE } from '../../../common/codes.ts'
+import { DUPLICATE } from '../../../common/taskCodes.ts'
 import { cents } from '../domain/money.ts'
 import { AUDIT_HOURS, SUBMIT_HOURS } from '../domain/tasks.ts'
 import type { EditableFields } from '../domain/tasks.ts'

@@ -12,7 +12,7 @@ import { createRouter } from './routes.ts'
 import { ok, Refusal } from './envelope.ts'
 import { parseForm } from './form.ts'
 import { DEFAULT_TEXT_LIMIT, fieldReader, PAGE_SIZE } from './fields.ts'
-import { ENROL } from '../../../common/codes.ts'
+import { ENROL } from '../../../common/taskCodes.ts'
 
 describe('service envelope', () => {
   let s: TestService

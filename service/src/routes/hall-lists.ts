@@ -12,7 +12,7 @@ import { yuan } from '../domain/money.ts'
 import { cachedRead } from '../domain/read-cache.ts'
 import { LIST_INDEX, promotedTasks, TASK_OPEN_SQL, taskListSelect, taskRecord, type TaskListRow } from '../domain/tasks.ts'
 import { pictureAddress } from '../uploads.ts'
-import type { RedRecord, TaskRecord } from '../../../common/records.ts'
+import type { RedRecord, TaskRecord } from '../../../common/taskRecords.ts'
 
 const HEADLINES = 10
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createStore, memoryStorage } from '@/core/store'
 import { fakeApi, fakeShell, mountScreen, ok, refuse, type FakeApi } from '@/test/fakes'
-import My from './My.vue'
+import PersonalCentre from './PersonalCentre.vue'
 import { byRole } from '@/test/query'
 
 const INFO = '/v1/member/member/myinfo'
@@ -19,7 +19,7 @@ const loggedIn = () => { const st = createStore(memoryStorage()); st.set('velmor
 describe('my: profile and figures', () => {
   it('shows the profile, stores it, and shows every figure with two decimals', async () => {
     const store = loggedIn()
-    const s = await mountScreen('my', My, { api: myApi(), store })
+    const s = await mountScreen('my', PersonalCentre, { api: myApi(), store })
     expect(store.get('userInfo')).toEqual(profile)
     expect(s.wrapper.text()).toContain('小赵')
     expect(s.wrapper.text()).toContain('黄金会员')
@@ -29,27 +29,27 @@ describe('my: profile and figures', () => {
   })
 
   it('the two requests stand alone: a refused profile still shows the figures, and the other way round', async () => {
-    const a = await mountScreen('my', My, { api: myApi(refuse('请先登录')), store: loggedIn() })
+    const a = await mountScreen('my', PersonalCentre, { api: myApi(refuse('请先登录')), store: loggedIn() })
     expect(figure(a.wrapper, 'allMoney')).toBe('¥12.50')
     expect(a.wrapper.text()).not.toContain('邀请码')
     expect(a.shell.lastToast()).toBe('请先登录')
     expect(a.store.get('userInfo')).toBeNull()
 
-    const b = await mountScreen('my', My, { api: myApi(ok(profile), refuse('服务器繁忙')), store: loggedIn() })
+    const b = await mountScreen('my', PersonalCentre, { api: myApi(ok(profile), refuse('服务器繁忙')), store: loggedIn() })
     expect(b.wrapper.text()).toContain('小赵')
     expect(figure(b.wrapper, 'allMoney')).toBe('¥0.00')
     expect(b.shell.lastToast()).toBe('服务器繁忙')
   })
 
   it('a text that is no number shows as "--", never NaN', async () => {
-    const s = await mountScreen('my', My, { api: myApi(ok(profile), ok({ allMoney: 'abc', user_card: {} })), store: loggedIn() })
+    const s = await mountScreen('my', PersonalCentre, { api: myApi(ok(profile), ok({ allMoney: 'abc', user_card: {} })), store: loggedIn() })
     expect(figure(s.wrapper, 'allMoney')).toBe('¥--')
     expect(figure(s.wrapper, 'user_card')).toBe('--')
   })
 
   it('"money" and "changeInfo" refresh both; "layout" selects tab 1 without reloading; "userLogin" reloads', async () => {
     const api: FakeApi = myApi().script(ASSETS, ok(assets), ok({ ...assets, allMoney: '99' }))
-    const s = await mountScreen('my', My, { api, store: loggedIn() })
+    const s = await mountScreen('my', PersonalCentre, { api, store: loggedIn() })
     api.script(INFO, ok({ ...profile, nickname: '新名字' }))
     await s.shell.emit('money')
     expect(figure(s.wrapper, 'allMoney')).toBe('¥99.00')
@@ -65,7 +65,7 @@ describe('my: profile and figures', () => {
 
   it('pulling down refreshes both; the indicator ends with the profile reply, refused or not', async () => {
     const api = myApi()
-    const s = await mountScreen('my', My, { api, store: loggedIn() })
+    const s = await mountScreen('my', PersonalCentre, { api, store: loggedIn() })
     const pull = s.wrapper.findComponent({ name: 'van-pull-refresh' })
     const held = api.hold(INFO)
     pull.vm.$emit('update:modelValue', true)
@@ -82,7 +82,7 @@ describe('my: profile and figures', () => {
   it('a late reply to an older refresh does not overwrite a newer one', async () => {
     const api = fakeApi().script(INFO, ok(profile))
     const held = api.hold(ASSETS)
-    const s = await mountScreen('my', My, { api, store: loggedIn() })
+    const s = await mountScreen('my', PersonalCentre, { api, store: loggedIn() })
     await s.shell.emit('money')
     await held[1].release(ok({ allMoney: '2' }))
     await held[0].release(ok({ allMoney: '1' }))
@@ -95,7 +95,7 @@ describe('my: entries', () => {
     ['an entry with a right-hand button', '财务管理', 'assets', { text: '财务流水', color: '#fff' }],
     ['an entry without one', '任务中心', 'taskCenter', undefined],
   ])('%s opens its screen as a dark tab window titled as its label', async (_case, label, name, right) => {
-    const s = await mountScreen('my', My, { api: myApi(), store: loggedIn() })
+    const s = await mountScreen('my', PersonalCentre, { api: myApi(), store: loggedIn() })
     await byText(s.wrapper, label).trigger('click')
     expect(s.shell.opened).toEqual([{
       kind: 'tabWin', name, params: undefined, title: label, bar: 'dark', bounces: false, allowEdit: false, white: false, right,
@@ -103,7 +103,7 @@ describe('my: entries', () => {
   })
 
   it('every cell of the grids opens one dark tab window titled as the cell reads', async () => {
-    const s = await mountScreen('my', My, { api: myApi(), store: loggedIn() })
+    const s = await mountScreen('my', PersonalCentre, { api: myApi(), store: loggedIn() })
     const cells = s.wrapper.findAll('.my-grid__cell')
     expect(cells.length).toBeGreaterThan(10)
     for (const c of cells) await c.trigger('click')
@@ -111,7 +111,7 @@ describe('my: entries', () => {
   })
 
   it('settings, withdraw with the balance as sent, and VIP with js_time', async () => {
-    const s = await mountScreen('my', My, { api: myApi(), store: loggedIn() })
+    const s = await mountScreen('my', PersonalCentre, { api: myApi(), store: loggedIn() })
     await s.wrapper.get('[aria-label="设置"]').trigger('click')
     await byText(s.wrapper, '立即提现').trigger('click')
     await byText(s.wrapper, '开通VIP').trigger('click')
@@ -125,7 +125,7 @@ describe('my: entries', () => {
   it('VIP before the profile has loaded passes an empty js_time', async () => {
     const api = fakeApi().script(ASSETS, ok(assets))
     api.hold(INFO)
-    const s = await mountScreen('my', My, { api, store: loggedIn() })
+    const s = await mountScreen('my', PersonalCentre, { api, store: loggedIn() })
     await byText(s.wrapper, '开通VIP').trigger('click')
     expect(s.shell.opened[0]).toMatchObject({ name: 'vip', params: { js_time: '' } })
   })
@@ -136,7 +136,7 @@ describe('my: entries', () => {
   ])('the ranking banner %s', async (_n, token, expected) => {
     const store = createStore(memoryStorage())
     if (token) store.set('velmora', token)
-    const s = await mountScreen('my', My, { api: myApi(), store })
+    const s = await mountScreen('my', PersonalCentre, { api: myApi(), store })
     await s.wrapper.get('[aria-label="精英TOP排行榜"]').trigger('click')
     expect(s.shell.opened).toMatchObject([expected])
   })
@@ -148,7 +148,7 @@ describe('my: entries', () => {
     const shell = fakeShell()
     const copied: string[] = []
     shell.modules.clipBoard = { set: async (t: string) => { copied.push(t); return answer }, get: async () => '' }
-    const s = await mountScreen('my', My, { api: myApi(), shell, store: loggedIn() })
+    const s = await mountScreen('my', PersonalCentre, { api: myApi(), shell, store: loggedIn() })
     await byText(s.wrapper, '复制').trigger('click')
     await new Promise((r) => setTimeout(r))
     expect(copied).toEqual(['AB12CD'])

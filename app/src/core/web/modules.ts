@@ -2,7 +2,7 @@
  * Native modules of the web shell. The clipboard, the QR reader and MD5 are real; WeChat, WeChat Pay,
  * Alipay and QQ are simulators that ask the person at the screen how the operation should end.
  */
-import type { NativeModules, UIChatBox } from '../port'
+import type { NativeModules, UIChatBox } from '../shell/port'
 import { CANCEL, FAIL, OK, type ModuleDeps } from './simulators'
 
 export type { ModuleDeps, PaymentNotice } from './simulators'

@@ -1,7 +1,7 @@
 /** The reactive state the web shell draws: windows with their frames, toasts, dialogs and sheets. */
 import { reactive } from 'vue'
-import type { Animation, BarStyle, ScreenName } from '../../screens'
-import type { ToastPosition } from '../port'
+import type { Animation, BarStyle, ScreenName } from '../screens'
+import type { ToastPosition } from '../shell/port'
 
 export interface FrameState {
   id: number

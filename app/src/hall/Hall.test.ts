@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { TaskRecord } from '@/core/types'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
-import Task from './Task.vue'
+import Hall from './Hall.vue'
 import { hallPage, taskTypes } from '@/hall/api'
 
 const LIST = '/v1/member/task/simple-task'
@@ -31,7 +31,7 @@ const filter = (s: { wrapper: { findAll: (q: string) => { text(): string; trigge
 describe('task hall', () => {
   it('asks page 1 with filter 0 and all types, hides cards without places, shows the headlines', async () => {
     const api = hallApi()
-    const s = await mountScreen('task', Task, { api })
+    const s = await mountScreen('task', Hall, { api })
     expect(api.calls(MOLD)).toHaveLength(1)
     expect(api.calls(LIST)).toEqual([{ type: 0, tsak_type: 0, page: 1 }])
     expect(s.wrapper.findAll('.task-card').map((c) => c.find('.task-card__title').text())).toEqual(['任务101'])
@@ -43,7 +43,7 @@ describe('task hall', () => {
 
   it('"全部" after "高价" reloads with type 0; "全部" again opens the drop-down without a request', async () => {
     const api = hallApi()
-    const s = await mountScreen('task', Task, { api })
+    const s = await mountScreen('task', Hall, { api })
     await filter(s, '高价')
     await flushPromises()
     await filter(s, '全部')
@@ -59,7 +59,7 @@ describe('task hall', () => {
 
   it('a chosen type is sent as tsak_type; another quick filter sets it back to 0', async () => {
     const api = hallApi()
-    const s = await mountScreen('task', Task, { api })
+    const s = await mountScreen('task', Hall, { api })
     await filter(s, '全部')
     await s.wrapper.findAll('.task-type-menu__row')[1].trigger('click')
     await flushPromises()
@@ -73,7 +73,7 @@ describe('task hall', () => {
     const api = fakeApi().script(MOLD, ok(types)).answer(hallPage,
       ok({ list: Array.from({ length: 10 }, (_, i) => task(i + 1)) }),
       ok({ list: [task(20)], stories: [{ id: 1, reward_title: '不该出现' }] }))
-    const s = await mountScreen('task', Task, { api })
+    const s = await mountScreen('task', Hall, { api })
     expect(s.wrapper.find('.hall__ticker').exists()).toBe(false)
     s.wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
     await flushPromises()
@@ -83,7 +83,7 @@ describe('task hall', () => {
 
   it('a refused type list shows its toast and an empty drop-down; "发悬赏" opens the types', async () => {
     const api = hallApi().answer(taskTypes, refuse('类型读取失败'))
-    const s = await mountScreen('task', Task, { api })
+    const s = await mountScreen('task', Hall, { api })
     expect(s.shell.lastToast()).toBe('类型读取失败')
     await filter(s, '全部')
     expect(s.wrapper.findAll('.task-type-menu__row')).toHaveLength(0)
@@ -94,7 +94,7 @@ describe('task hall', () => {
   it.each(['userLogin', 'layout'])('after "%s" while hidden behind another tab, shows page 1 with no filter when shown again', async (event) => {
     const api = hallApi()
     const tab = document.body.appendChild(document.createElement('div'))
-    const s = await mountScreen('task', Task, { api, host: tab })
+    const s = await mountScreen('task', Hall, { api, host: tab })
     await filter(s, '高价')
     await flushPromises()
     const titles = () => s.wrapper.findAll('.task-card').map((c) => c.find('.task-card__title').text())

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { overrideSettings } from '@/config/settings'
 import type { NativeModules } from '@/core/shell/port'
-import { createNativeModules } from '@/core/shell/web/modules'
-import { FileStore } from '@/core/shell/web/files'
+import { createNativeModules } from '@/core/web/modules'
+import { FileStore } from '@/core/web/files'
 import { createStore, memoryStorage } from '@/core/store'
 import { flushPromises } from '@vue/test-utils'
 import { byRole, tap } from '@/test/query'
 import { fakeApi, fakeShell, mountScreen, ok } from '@/test/fakes'
 import Home from '@/hall/Home.vue'
-import Program from './Program.vue'
+import PartnerTasks from './PartnerTasks.vue'
 import { cutPrice } from './partner'
 
 const ROOT = 'https://partner.example'
@@ -61,7 +61,7 @@ async function openProgram(opts: { replies?: unknown[]; system?: 'ios' | 'androi
     const next = replies.length > 1 ? replies.shift() : replies[0]
     return Promise.resolve(next)
   }) as typeof api.post
-  const s = await mountScreen('program', Program, { api, shell, params: { id: opts.id ?? 10001, ip: '10.0.0.8', item: ITEM } })
+  const s = await mountScreen('program', PartnerTasks, { api, shell, params: { id: opts.id ?? 10001, ip: '10.0.0.8', item: ITEM } })
   await settle()
   return { s, api, launches }
 }

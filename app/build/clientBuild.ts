@@ -2,7 +2,9 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import path from 'node:path'
-import { repoRoot } from '../service/src/config.ts'
+import { fileURLToPath } from 'node:url'
+
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
 
 const appDir = path.join(repoRoot, 'app')
 const builtIndex = path.join(appDir, 'dist', 'index.html')

@@ -7,10 +7,10 @@ import { isOk, type Result } from '@common/reply'
 import type { ScreenContext } from '@/core/context'
 import { num, sameNumber, text } from '@/core/types'
 import { useBusy } from '@/core/useBusy'
-import type { ManagedTask } from '@common/records'
+import type { ManagedTask } from '@common/taskRecords'
 import { addPlaces, redPacket, risePrice, taskAction, type TaskAction } from './api'
 import { below } from './money'
-import { MANAGE_TAB, SUSPEND, TASK, type ManageTab } from '@common/codes'
+import { MANAGE_TAB, SUSPEND, TASK, type ManageTab } from '@common/taskCodes'
 
 /** What a card's head or button asks for. */
 export type CardAction =

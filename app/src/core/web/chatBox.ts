@@ -3,7 +3,7 @@
  * This module and its component are a chunk of their own, loaded on the first opening (modules.ts).
  */
 import { createApp, type App } from 'vue'
-import type { UIChatBox, UIChatBoxOptions } from '../port'
+import type { UIChatBox, UIChatBoxOptions } from '../shell/port'
 import ChatBox from './ChatBox.vue'
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { UIChatBoxOptions } from '../port'
+import type { UIChatBoxOptions } from '../shell/port'
 import { byRole } from '@/test/query'
 import ChatBox from './ChatBox.vue'
 

@@ -7,7 +7,7 @@ import type { Result } from '@common/reply'
 import { fakeApi, fakeShell, mountScreen, ok, refuse } from '@/test/fakes'
 import Friend from './Friend.vue'
 import Invite from './Invite.vue'
-import Spread from './Spread.vue'
+import Promotion from './Promotion.vue'
 
 const INVITATION = '/v1/member/center/invitation'
 const NEWBIE = '/v1/member/center/newbie'
@@ -35,7 +35,7 @@ async function openSpread(opts: { record?: unknown; newbie?: ReturnType<typeof o
   const api = fakeApi().answer(reportShare, opts.newbie ?? ok())
   if (opts.record === undefined) api.answer(invitation, ok(RECORD))
   else api.script(INVITATION, opts.record as Result)
-  const s = await mountScreen('spread', Spread, { shell, api })
+  const s = await mountScreen('spread', Promotion, { shell, api })
   const share = (label: string) => tap(s.wrapper, 'button', label)
   return { s, api, shares, share }
 }

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, type App } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import type { ApiClient } from '../../api'
-import { useScreen } from '../../context'
-import { WINDOWS, type ScreenName, type ScreenRegistry } from '../../screens'
-import { createStore, memoryStorage, type LocalStore } from '../../store'
-import { openRequest } from '../../nav'
+import type { ApiClient } from '../api'
+import { useScreen } from '../context'
+import { WINDOWS, type ScreenName, type ScreenRegistry } from '../screens'
+import { createStore, memoryStorage, type LocalStore } from '../store'
+import { openRequest } from '../nav'
 import ShellHost from './ShellHost.vue'
 import { createWebShell, isAppleMobile, type WebShell, type WebShellOptions } from './webShell'
-import { tabGate } from '../../gates'
+import { tabGate } from '../gates'
 import { fakeApi } from '@/test/fakes'
-import { memoryKeep } from '../../keep'
+import { memoryKeep } from '../keep'
 
 // A probe screen: records each build and what it hears.
 const builds: string[] = []

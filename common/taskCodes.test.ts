@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { caseUpheld, ENROL, STEP, stepKind, WQ } from './codes.ts'
+import { caseUpheld, ENROL, STEP, stepKind, WQ } from './taskCodes.ts'
 
 describe('stepKind', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
-import Shop from './Shop.vue'
-import type { TaskRecord } from '@common/records'
+import PublisherPage from './PublisherPage.vue'
+import type { TaskRecord } from '@common/taskRecords'
 
 const PAGE = '/v1/member/task/particulars'
 const FOLLOW = '/v1/member/task/follow'
@@ -16,7 +16,7 @@ const button = (s: { wrapper: { get: (q: string) => { text(): string } } }) => s
 describe('publisher page', () => {
   it('asks the publisher\'s tasks and shows the header once the first page came', async () => {
     const api = shopApi('1')
-    const s = await mountScreen('shop', Shop, { api, params: { id: 10002 } })
+    const s = await mountScreen('shop', PublisherPage, { api, params: { id: 10002 } })
     expect(api.calls(PAGE)).toEqual([{ member_id: 10002, page: 1, type: 0 }])
     expect(s.wrapper.text()).toContain('UID:10002')
     expect(button(s)).toBe('取消关注')
@@ -25,7 +25,7 @@ describe('publisher page', () => {
 
   it('two taps in a row send follow and then unfollow; the list is not reloaded', async () => {
     const api = shopApi(0)
-    const s = await mountScreen('shop', Shop, { api, params: { id: 10002 } })
+    const s = await mountScreen('shop', PublisherPage, { api, params: { id: 10002 } })
     expect(button(s)).toBe('+关注')
     await s.wrapper.get('.shop__follow').trigger('click')
     await flushPromises()
@@ -40,7 +40,7 @@ describe('publisher page', () => {
   it('a tap while the follow request is out sends nothing more', async () => {
     const api = shopApi(0)
     const held = api.hold(FOLLOW)
-    const s = await mountScreen('shop', Shop, { api, params: { id: 7 } })
+    const s = await mountScreen('shop', PublisherPage, { api, params: { id: 7 } })
     await s.wrapper.get('.shop__follow').trigger('click')
     await s.wrapper.get('.shop__follow').trigger('click')
     expect(held).toHaveLength(1)
@@ -50,7 +50,7 @@ describe('publisher page', () => {
 
   it('a refused follow toasts and leaves the button', async () => {
     const api = shopApi(0).script(FOLLOW, refuse('不能关注自己'))
-    const s = await mountScreen('shop', Shop, { api, params: { id: 7 } })
+    const s = await mountScreen('shop', PublisherPage, { api, params: { id: 7 } })
     await s.wrapper.get('.shop__follow').trigger('click')
     await flushPromises()
     expect(s.shell.lastToast()).toBe('不能关注自己')
@@ -58,7 +58,7 @@ describe('publisher page', () => {
   })
 
   it('a publisher without tasks shows the header and the tip; contact opens the chat window', async () => {
-    const s = await mountScreen('shop', Shop, { api: shopApi(0, null), params: { id: 7 } })
+    const s = await mountScreen('shop', PublisherPage, { api: shopApi(0, null), params: { id: 7 } })
     expect(s.wrapper.find('.shop__head').exists()).toBe(true)
     expect(s.wrapper.text()).toContain('还没有发布任务~')
     await s.wrapper.get('.shop__contact').trigger('click')

@@ -14,7 +14,7 @@ import { reportShare } from './communityApi'
 export type WechatScene = 'session' | 'timeline'
 export type QqTarget = 'QFriend' | 'QZone'
 
-export function useSpreadShare(ctx: ScreenContext, record: Ref<Partial<InvitationRecord> | null>) {
+export function usePromotionShare(ctx: ScreenContext, record: Ref<Partial<InvitationRecord> | null>) {
   const { busy, run } = useBusy()
   const card = () => {
     const share = record.value?.user_share

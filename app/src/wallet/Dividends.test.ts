@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
-import Dividents from './Dividents.vue'
+import Dividends from './Dividends.vue'
 import { hasRole, tap } from '@/test/query'
 
 const BONUS = '/v1/member/index/bonus'
 const DRAW = '/v1/member/index/draw'
-const mountWith = (...replies: unknown[]) => mountScreen('dividents', Dividents, { api: fakeApi().script(BONUS, ...(replies as never[])) })
+const mountWith = (...replies: unknown[]) => mountScreen('dividents', Dividends, { api: fakeApi().script(BONUS, ...(replies as never[])) })
 const figures = (s: Awaited<ReturnType<typeof mountWith>>) => s.wrapper.findAll('dd').map((d) => d.text())
 const hasButton = (s: Awaited<ReturnType<typeof mountWith>>, label: string) => hasRole(s.wrapper, 'button', label)
 
