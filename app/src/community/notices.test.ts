@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { byRole, tap } from '@/test/query'
-import { contactNumbers, helpArticles } from './communityApi'
+import { contactNumbers, helpArticles } from './api'
 import { fakeApi, fakeShell, mountScreen, ok, refuse } from '@/test/fakes'
 import Contact from './Contact.vue'
 import Feedback from './Feedback.vue'

@@ -9,7 +9,7 @@ import type { ScreenContext } from '@/core/context'
 import { sharedFileName } from '@/core/files'
 import { text } from '@/core/types'
 import { useBusy } from '@/core/useBusy'
-import { reportShare } from './communityApi'
+import { reportShare } from './api'
 
 export type WechatScene = 'session' | 'timeline'
 export type QqTarget = 'QFriend' | 'QZone'

@@ -4,7 +4,8 @@ import type { EditRecord, EnrolmentRecord, Id, ManagedTask, ReleaseBody, SaveTas
 
 const task = (path: string) => `/v1/member/task/${path}`
 
-export const typeList = (api: ApiClient) => api.post<TypeList>('/v1/member/hall/mold')
+/** The task types, for the hall's filter and the publisher's choice of type. */
+export const taskTypes = (api: ApiClient) => api.post<TypeList | null>('/v1/member/hall/mold')
 export const release = (api: ApiClient, body: ReleaseBody) => api.post('/v1/member/hall/release', body)
 export const editDetail = (api: ApiClient, id: Id) => api.post<EditRecord>(task('edit-detail'), { task_id: id })
 export const saveTask = (api: ApiClient, body: SaveTaskBody) => api.post(task('task-save'), body)

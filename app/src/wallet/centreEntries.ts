@@ -1,17 +1,6 @@
-/** The personal centre's requests, its entry tables and its figure format. */
-import type { ApiClient } from '@/core/api'
+/** The personal centre's entry tables and its figure format. */
 import type { OpenOverrides } from '@/core/nav'
 import type { ScreenName } from '@/core/screens'
-import type { Profile } from '@/core/types'
-
-import type { AssetsSummary as SentSummary } from '@common/walletRecords'
-import type { Loose } from './api'
-
-/** The `data` of `/v1/member/center/assets` (also read by `assets`), read leniently. */
-export type AssetsSummary = Loose<SentSummary>
-
-export const myInfo = (api: ApiClient) => api.post<Profile | null>('/v1/member/member/myinfo')
-export const assetsSummary = (api: ApiClient) => api.post<AssetsSummary | null>('/v1/member/center/assets')
 
 /**
  * A figure with exactly two decimals, rounded half away from zero on the decimal value (so 1.005

@@ -1,5 +1,7 @@
-/** Requests of the notice, help, contact, feedback, promotion and team screens. */
+/** Requests of the community screens: notices, help, contact, feedback, promotion, team and chat. */
 import type { ApiClient } from '@/core/api'
+import type { ConversationRow, HistoryPage } from '@common/chatRecords'
+import type { MsgType } from '@common/chatCodes'
 import type { NoticeType, TeamLevel } from '@common/communityCodes'
 import type { ArticleDetail, ContactRecord, HelpRow, InvitationRecord, InviteeRow, NoticeRow } from '@common/communityRecords'
 
@@ -23,3 +25,16 @@ export const team = (api: ApiClient, level: TeamLevel, page: number) =>
   api.post<Partial<InviteeRow>[] | null>('/v1/member/center/friend', { page, level })
 /** The caller's IP address as the service sees it. */
 export const clientIp = (api: ApiClient) => api.post<{ ip?: unknown } | null>('/v1/member/index/client-ip')
+
+// Chat
+
+type Id = number | string
+
+export const msgList = (api: ApiClient, page: number) =>
+  api.post<(ConversationRow | null)[] | null>('/v1/member/socket/msg-list', { page })
+export const msgDetail = (api: ApiClient, toUserId: Id, page: number) =>
+  api.post<Partial<HistoryPage> | null>('/v1/member/socket/msg-detail', { to_user_id: toUserId, page })
+export const sendMsg = (api: ApiClient, toUserId: Id, msgType: MsgType, message: string) =>
+  api.post('/v1/member/socket/send-msg', { to_user_id: toUserId, msg_type: msgType, message })
+export const bindPush = (api: ApiClient, clientId: string) =>
+  api.post('/v1/member/socket/bind', { client_id: clientId })
