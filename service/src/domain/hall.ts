@@ -3,7 +3,7 @@
  * followers, the tasks that carry red packets, and the home tab's reading (banners, the notice
  * line, the recommended tasks, search).
  */
-import type { RedRecord, TaskRecord } from '../../../common/records.ts'
+import type { RedRecord, TaskRecord } from '../../../common/taskRecords.ts'
 import type { Db } from '../db/index.ts'
 import { now } from '../clock.ts'
 import { memberById } from './members.ts'

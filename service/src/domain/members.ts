@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { now } from '../clock.ts'
 import { hashPassword, newToken, tokenDigest, verifyPassword } from './passwords.ts'
-import type { Profile } from '../../../common/records.ts'
+import type { Profile } from '../../../common/taskRecords.ts'
 import { Refusal } from './refusal.ts'
 import { isOwnUpload, pictureAddress, storedPicture } from './uploads.ts'
 

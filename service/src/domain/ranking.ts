@@ -1,5 +1,5 @@
 /** The two monthly boards: invitations and approved tasks, with their prizes and rules. */
-import { ENROL } from '../../../common/codes.ts'
+import { ENROL } from '../../../common/taskCodes.ts'
 import { RANK_BOARD, type RankBoard } from '../../../common/rewardCodes.ts'
 import type { InvitationRanking, TaskRanking } from '../../../common/rewardRecords.ts'
 import type { Db } from '../db/index.ts'

@@ -1,5 +1,5 @@
 /** The rights centre's cases and the public blacklist. */
-import { ENROL } from '../../../common/codes.ts'
+import { ENROL } from '../../../common/taskCodes.ts'
 import type { BlacklistEntry, RightsCase } from '../../../common/rewardRecords.ts'
 import type { Db } from '../db/index.ts'
 import { now } from '../clock.ts'

@@ -14,7 +14,7 @@ import { Refusal } from '../domain/refusal.ts'
 import { parseForm } from './form.ts'
 import { DEFAULT_TEXT_LIMIT, fieldReader } from './fields.ts'
 import { PAGE_SIZE } from '../domain/paging.ts'
-import { ENROL } from '../../../common/codes.ts'
+import { ENROL } from '../../../common/taskCodes.ts'
 import { settleEnrolments } from '../domain/enrolments.ts'
 
 describe('service envelope', () => {
