@@ -8,12 +8,12 @@ import { LOGIN_MOVE_IN, openRequest } from './nav'
 import type { ScreenName, ScreenRegistry } from './screens'
 import { createStore, memoryStorage, type LocalStore } from './store'
 import { idbKeep, memoryKeep } from './keepStore'
-import ShellHost from './shell/web/ShellHost.vue'
-import { createWebShell } from './shell/web/webShell'
-import { afterFirstScreen, registerWorker } from './shell/web/worker'
-import type { PaymentNotice } from './shell/web/modules'
+import ShellHost from './web/ShellHost.vue'
+import { createWebShell } from './web/webShell'
+import { afterFirstScreen, registerWorker } from './web/worker'
+import type { PaymentNotice } from './web/modules'
 import './palette.css'
-import './shell/web/shell.css'
+import './web/shell.css'
 
 function pageStorage(): Storage {
   try {
