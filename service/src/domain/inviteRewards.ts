@@ -11,7 +11,7 @@
  *   `task_two` % to that inviter's inviter, each at the rates of their own level at that moment;
  * - upgrade commissions on a level bought: `recharge_one` % and `recharge_two` % of the price.
  */
-import { ENROL } from '../../../common/codes.ts'
+import { ENROL } from '../../../common/taskCodes.ts'
 import { LEDGER_KIND } from '../../../common/walletCodes.ts'
 import { now } from '../clock.ts'
 import type { Db } from '../db/index.ts'

@@ -4,18 +4,16 @@
  * `month_closes`, so closing it again pays nothing. The service closes the month before the
  * current one at start-up and checks again every few minutes; the demo desk can close one too.
  */
-import { RANK_BOARD, type RankBoard } from '../../../common/rewardCodes.ts'
+import { RANK_BOARD } from '../../../common/rewardCodes.ts'
 import { LEDGER_KIND } from '../../../common/walletCodes.ts'
 import { now } from '../clock.ts'
 import type { Db } from '../db/index.ts'
-import { boardPrizes, boardRows } from './leaderboard.ts'
+import { BOARD_NAME, boardPrizes, boardRows } from './ranking.ts'
 import { addLedger } from './ledger.ts'
 import { yuan } from './money.ts'
 import { Refusal } from './refusal.ts'
 import { DAY_MS } from './time.ts'
 import { lastMonthOf, monthOf, monthText, shareDividends } from './wallet.ts'
-
-const BOARD_NAME: Record<RankBoard, string> = { [RANK_BOARD.invitations]: '邀请排行榜', [RANK_BOARD.tasks]: '接单排行榜' }
 
 export interface MonthClose { month: string, prizes: number, prizeCents: number, dividendMembers: number, closed: boolean }
 
@@ -85,15 +83,4 @@ export function scheduleMonthEnd(db: Db, log: (line: string) => void): () => voi
   const timer = setInterval(run, MONTH_END_CHECK_MS)
   timer.unref()
   return () => clearInterval(timer)
-}
-
-/** The prizes paid at the last close, as lines of the boards' rules ("上月奖金已发放"). */
-export function lastPrizesHtml(db: Db): string {
-  const month = lastMonthOf(now()).key
-  const rows = db.prepare<[string], { board: number, position: number, nickname: string, prize_cents: number }>(`SELECT p.board, p.position, m.nickname, p.prize_cents
-    FROM ranking_payouts p JOIN members m ON m.id = p.member_id WHERE p.month = ? ORDER BY p.board DESC, p.position`).all(month)
-  if (rows.length === 0) return ''
-  const esc = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
-  const lines = rows.map((r) => `<p>${BOARD_NAME[r.board as RankBoard]} 第${r.position}名 ${esc(r.nickname)}：${yuan(r.prize_cents)}元</p>`)
-  return `<h4>${monthText(month)}奖金已发放</h4>${lines.join('')}`
 }

@@ -12,8 +12,9 @@ import { createRouter } from './routes.ts'
 import { ok } from './envelope.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { parseForm } from './form.ts'
-import { DEFAULT_TEXT_LIMIT, fieldReader, PAGE_SIZE } from './fields.ts'
-import { ENROL } from '../../../common/codes.ts'
+import { DEFAULT_TEXT_LIMIT, fieldReader } from './fields.ts'
+import { PAGE_SIZE } from '../domain/paging.ts'
+import { ENROL } from '../../../common/taskCodes.ts'
 import { settleEnrolments } from '../domain/enrolments.ts'
 
 describe('service envelope', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { TaskDetail } from '../../../common/records.ts'
+import type { TaskDetail } from '../../../common/taskRecords.ts'
 import { resetClock, setClock } from '../clock.ts'
 import { addLedger } from '../domain/ledger.ts'
 import { createMember, createSession } from '../domain/members.ts'

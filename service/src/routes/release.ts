@@ -2,7 +2,7 @@
  * Task types and the release of a task (`/v1/member/hall/`): the content is checked as the wizard
  * checks it and more, and the publisher pays rewards, deposits and the service fee at once.
  */
-import { AUDIT } from '../../../common/codes.ts'
+import { AUDIT } from '../../../common/taskCodes.ts'
 import type { Ctx, Router } from '../http/routes.ts'
 import { ok } from '../http/envelope.ts'
 import { sentEditable } from '../http/fields.ts'
@@ -14,7 +14,7 @@ import { contentText, editableFields, hallSettings, MAX_PLACES, MAX_TEXT, ownTas
 import type { TypeRow } from '../domain/tasks.ts'
 import { pictureAddress } from '../domain/uploads.ts'
 import { serviceFeePercent } from '../domain/levels.ts'
-import type { TaskType, TypeList } from '../../../common/records.ts'
+import type { TaskType, TypeList } from '../../../common/taskRecords.ts'
 
 function release(ctx: Ctx<MemberRow>): ReturnType<typeof ok> {
   const { db, member } = ctx

@@ -4,7 +4,7 @@
  * finished one too, each paid through the invitation rules themselves, so "推广" and "我的团队"
  * show commissions and mentor rewards from the first start.
  */
-import { ENROL } from '../../../common/codes.ts'
+import { ENROL } from '../../../common/taskCodes.ts'
 import { LEDGER_KIND, LEVEL } from '../../../common/walletCodes.ts'
 import { now } from '../clock.ts'
 import { onTaskApproved } from '../domain/inviteRewards.ts'
