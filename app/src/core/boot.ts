@@ -8,6 +8,7 @@ import { LOGIN_MOVE_IN, openRequest } from './nav'
 import type { ScreenName, ScreenRegistry } from './screens'
 import { createStore, memoryStorage, type LocalStore } from './store'
 import { idbKeep, memoryKeep } from './keepStore'
+import { keepInviteCode } from './inviteLink'
 import ShellHost from './web/ShellHost.vue'
 import { createWebShell } from './web/webShell'
 import { afterFirstScreen, registerWorker } from './web/worker'
@@ -33,6 +34,7 @@ export interface BootOptions {
 export function boot(registry: ScreenRegistry, mountAt: HTMLElement, options: BootOptions = {}): void {
   const cfg = settings()
   const store = createStore(pageStorage())
+  keepInviteCode(store, location.search)
   const keep = typeof indexedDB === 'undefined' ? memoryKeep() : idbKeep()
   // The payment simulators notify the service as a payment provider's server would.
   const notifyPayment = async (notice: PaymentNotice) => isOk(await api.post('/v1/pay/notify', { ...notice }))
