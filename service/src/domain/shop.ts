@@ -7,11 +7,11 @@ import { randomInt } from 'node:crypto'
 import { areaList } from '@vant/area-data'
 import type { AddressRecord, GoodsRecord, GoodsRow, OrderRow } from '../../../common/mallRecords.ts'
 import { ADDRESS_DEFAULT, ORDER_STAGE, SHEET, type OrderStage } from '../../../common/mallCodes.ts'
-import { addBeans } from '../beans.ts'
+import { addBeans } from './beans.ts'
 import { now } from '../clock.ts'
 import type { Db } from '../db/index.ts'
-import { Refusal } from '../http/envelope.ts'
-import { pictureAddress } from '../uploads.ts'
+import { Refusal } from './refusal.ts'
+import { pictureAddress } from './uploads.ts'
 
 export const PAGE_SIZE = 10
 /** Most pieces of one article in one order, so a total always stays a safe whole number. */

@@ -6,8 +6,8 @@ import { STEP, STEP_FIELDS, stepFields, stepKind } from '../../../common/codes.t
 import type { StepKind } from '../../../common/codes.ts'
 import type { TaskStep } from '../../../common/records.ts'
 import type { Db } from '../db/index.ts'
-import { Refusal } from '../http/envelope.ts'
-import { FILES_PATH, pictureAddress, storedPicture, UPLOAD_NAME } from '../uploads.ts'
+import { Refusal } from './refusal.ts'
+import { FILES_PATH, pictureAddress, storedPicture, UPLOAD_NAME } from './uploads.ts'
 
 export interface StepRow {
   task_id: number

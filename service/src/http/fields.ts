@@ -1,12 +1,9 @@
 /**
  * Readers of the form fields a request sent: plain text, whole numbers, the page of a paged list,
- * and the checked shapes several endpoints share (required texts, amounts, counts).
+ * and the checked shapes several endpoints share (amounts, counts).
  */
-import { DUPLICATE } from '../../../common/codes.ts'
 import { cents } from '../domain/money.ts'
-import { AUDIT_HOURS, SUBMIT_HOURS } from '../domain/tasks.ts'
-import type { EditableFields } from '../domain/tasks.ts'
-import { Refusal } from './envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
 import type { Fields } from './form.ts'
 
 /** Every paged list answers this many rows a page. */
@@ -98,14 +95,6 @@ export function wholeNumber(text: string): number | null {
   return /^\d{1,15}$/.test(t) ? Number(t) : null
 }
 
-/** A required text field, trimmed, within `max` characters; `empty` is the refusal for none. */
-export function requiredText(f: FieldReader, name: string, max: number, empty: string): string {
-  const v = f.text(name).trim()
-  if (v === '') throw new Refusal(empty)
-  if (v.length > max) throw new Refusal(`${empty.replace('不能为空', '')}最多${max}个字`)
-  return v
-}
-
 /** A typed amount of at least 0.1 yuan, in cents. */
 export function amountAtLeastDime(f: FieldReader, name: string, message: string): number {
   const c = cents(f.text(name))
@@ -120,18 +109,7 @@ export function positiveCount(f: FieldReader, name: string, message: string, max
   return n
 }
 
-/** Longest texts of a task's content. */
-export const MAX_TEXT = { entry_name: 30, reward_title: 40, task_describe: 500 }
-
-/** The fields that editing a live task may change: description, time limits, repeat mode. */
-export function editableFields(f: FieldReader): EditableFields {
-  const task_describe = requiredText(f, 'task_describe', MAX_TEXT.task_describe, '任务描述不能为空')
-  const submit_time = f.int('submit_time')
-  if (submit_time === null || !SUBMIT_HOURS.includes(submit_time)) throw new Refusal('请选择提交时间')
-  const audit_time = f.int('audit_time')
-  if (audit_time === null || !AUDIT_HOURS.includes(audit_time)) throw new Refusal('请选择审核时间')
-  const duplicate_tasks = f.int('duplicate_tasks')
-  if (duplicate_tasks !== DUPLICATE.daily && duplicate_tasks !== DUPLICATE.once) throw new Refusal('请选择重复任务方式')
-  return { task_describe, submit_time, audit_time, duplicate_tasks }
+/** The fields of a task that editing may change, as sent; `editableFields` of the task rules checks them. */
+export function sentEditable(f: FieldReader): { task_describe: string, submit_time: number | null, audit_time: number | null, duplicate_tasks: number | null } {
+  return { task_describe: f.text('task_describe'), submit_time: f.int('submit_time'), audit_time: f.int('audit_time'), duplicate_tasks: f.int('duplicate_tasks') }
 }
-

@@ -4,8 +4,8 @@ import { TASK } from '../../../common/codes.ts'
 import { startTestService } from '../testing.ts'
 import type { TestService } from '../testing.ts'
 import { resetClock, setClock } from '../clock.ts'
-import { addLedger } from '../ledger.ts'
-import { memberByMobile } from '../members.ts'
+import { addLedger } from '../domain/ledger.ts'
+import { memberByMobile } from '../domain/members.ts'
 import { dayStart } from '../domain/time.ts'
 
 describe('assets summary', () => {

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startTestService, type TestService } from '../testing.ts'
 import { resetClock, setClock } from '../clock.ts'
-import { memberByMobile } from '../members.ts'
+import { memberByMobile } from '../domain/members.ts'
 import { NOTICE_TYPE, PARTNER_OK, PARTNER_REFUSED, PARTNER_STATUS, TEAM_LEVEL } from '../../../common/communityCodes.ts'
 import type { InvitationRecord, InviteeRow, NoticeRow, PartnerReply } from '../../../common/communityRecords.ts'
 import { mkdtempSync, rmSync, statSync } from 'node:fs'

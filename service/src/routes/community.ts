@@ -3,12 +3,13 @@
  * promotion rules page.
  */
 import type { Router } from '../http/routes.ts'
-import { ok, Refusal } from '../http/envelope.ts'
+import { ok } from '../http/envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
 import { now } from '../clock.ts'
-import { ensureInvitation } from '../invitations.ts'
+import { ensureInvitation } from '../domain/invitations.ts'
 import { proofPicture } from '../domain/steps.ts'
 import { timeText } from '../domain/time.ts'
-import { pictureAddress } from '../uploads.ts'
+import { pictureAddress } from '../domain/uploads.ts'
 import { NOTICE_TYPE, TEAM_LEVEL } from '../../../common/communityCodes.ts'
 import type {
   ArticleDetail, ContactRecord, HelpRow, InvitationRecord, InviteeRow, LevelRates, NoticeRow,

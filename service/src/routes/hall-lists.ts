@@ -4,14 +4,16 @@
  * with the release in release.ts.)
  */
 import type { Router } from '../http/routes.ts'
-import { ok, Refusal } from '../http/envelope.ts'
+import { ok } from '../http/envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
 import { now } from '../clock.ts'
-import { memberById } from '../members.ts'
+import { memberById } from '../domain/members.ts'
 import { PAGE_SIZE } from '../http/fields.ts'
 import { yuan } from '../domain/money.ts'
 import { cachedRead } from '../domain/read-cache.ts'
-import { LIST_INDEX, promotedTasks, TASK_OPEN_SQL, taskListSelect, taskRecord, type TaskListRow } from '../domain/tasks.ts'
-import { pictureAddress } from '../uploads.ts'
+import { LIST_INDEX, promotedTasks, TASK_OPEN_SQL, taskListSelect, type TaskListRow } from '../domain/tasks.ts'
+import { taskRecord } from '../domain/taskRecords.ts'
+import { pictureAddress } from '../domain/uploads.ts'
 import type { RedRecord, TaskRecord } from '../../../common/records.ts'
 
 const HEADLINES = 10

@@ -3,10 +3,12 @@
  * and search by task id, publisher id, project name or keyword.
  */
 import type { Router } from '../http/routes.ts'
-import { ok, Refusal } from '../http/envelope.ts'
+import { ok } from '../http/envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
 import { PAGE_SIZE, wholeNumber } from '../http/fields.ts'
-import { promotedTasks, TASK_LIST_SELECT, TASK_OPEN_SQL, taskRecord, type TaskListRow } from '../domain/tasks.ts'
-import { pictureAddress } from '../uploads.ts'
+import { promotedTasks, TASK_LIST_SELECT, TASK_OPEN_SQL, type TaskListRow } from '../domain/tasks.ts'
+import { taskRecord } from '../domain/taskRecords.ts'
+import { pictureAddress } from '../domain/uploads.ts'
 
 /** Search is not paged; this many results are enough to find a task by any of its names. */
 export const SEARCH_LIMIT = 50

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { MANAGE_TAB } from '../../../common/codes.ts'
 import { startTestService, type TestService } from '../testing.ts'
-import { PUBLISHER, typeId } from './publisher.fixture.ts'
+import { PUBLISHER, typeId } from '../publisher.fixture.ts'
 
 let s: TestService
 let publisher: string

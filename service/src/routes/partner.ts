@@ -10,7 +10,7 @@ import path from 'node:path'
 import type { Config } from '../config.ts'
 import { requestBase, type Router } from '../http/routes.ts'
 import { now } from '../clock.ts'
-import { pictureAddress } from '../uploads.ts'
+import { pictureAddress } from '../domain/uploads.ts'
 import { PARTNER_OK, PARTNER_PAGE_SIZE, PARTNER_REFUSED } from '../../../common/communityCodes.ts'
 import type { PartnerReply, PartnerTask } from '../../../common/communityRecords.ts'
 

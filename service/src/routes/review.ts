@@ -5,12 +5,14 @@
  */
 import { ENROL, IS_TASK } from '../../../common/codes.ts'
 import type { Router } from '../http/routes.ts'
-import { ok, Refusal } from '../http/envelope.ts'
+import { ok } from '../http/envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
 import { PAGE_SIZE } from '../http/fields.ts'
 import { approve, logRecord, publisherEnrolment, reject, report, taskLog } from '../domain/enrolments.ts'
 import { yuan } from '../domain/money.ts'
 import { proofPicture } from '../domain/steps.ts'
-import { existingTask, ownTask, taskDetailRecord } from '../domain/tasks.ts'
+import { existingTask, ownTask } from '../domain/tasks.ts'
+import { taskDetailRecord } from '../domain/taskRecords.ts'
 import type { TaskDetail } from '../../../common/records.ts'
 
 const MAX_REASON = 500

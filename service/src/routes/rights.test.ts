@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { now, resetClock, setClock } from '../clock.ts'
-import { createMember } from '../members.ts'
+import { createMember } from '../domain/members.ts'
 import { monthWindow } from '../domain/time.ts'
 import { ENROL, WQ } from '../../../common/codes.ts'
 import { startTestService, type TestService } from '../testing.ts'

@@ -4,7 +4,7 @@ import { now } from '../clock.ts'
 import { yuan } from '../domain/money.ts'
 import { timeText } from '../domain/time.ts'
 import { PAGE_SIZE } from '../http/fields.ts'
-import { pictureAddress } from '../uploads.ts'
+import { pictureAddress } from '../domain/uploads.ts'
 import { ENROL } from '../../../common/codes.ts'
 import type { BlacklistEntry, RightsCase } from '../../../common/rewardRecords.ts'
 

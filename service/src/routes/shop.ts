@@ -1,5 +1,6 @@
 import type { Router } from '../http/routes.ts'
-import { ok, Refusal } from '../http/envelope.ts'
+import { ok } from '../http/envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
 import {
   addressList, confirmReceipt, defaultAddress, goodsDetail, goodsPage, isOrderStage, ordersPage, ownAddress, placeOrder, saveAddress,
 } from '../domain/shop.ts'

@@ -1,7 +1,8 @@
 /** Chat: conversations, history pages, sending, and binding a push connection to its member. */
 import type { Router } from '../http/routes.ts'
-import { ok, Refusal } from '../http/envelope.ts'
-import { addMessage, conversations, historyPage, messageRecord, partnerOf, storedMessage } from '../chat.ts'
+import { ok } from '../http/envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
+import { addMessage, conversations, historyPage, messageRecord, partnerOf, storedMessage } from '../domain/chat.ts'
 import type { PushMessage } from '../../../common/chatRecords.ts'
 
 export function register(r: Router): void {

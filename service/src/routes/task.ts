@@ -4,9 +4,10 @@
  */
 import { AUDIT, ENROL, IS_TASK } from '../../../common/codes.ts'
 import type { Ctx, Router } from '../http/routes.ts'
-import { ok, Refusal } from '../http/envelope.ts'
+import { ok } from '../http/envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
 import { PAGE_SIZE } from '../http/fields.ts'
-import type { MemberRow } from '../members.ts'
+import type { MemberRow } from '../domain/members.ts'
 import { yuan } from '../domain/money.ts'
 import { proofPicture, sentSteps } from '../domain/steps.ts'
 import {
@@ -16,7 +17,8 @@ import {
 import type { EnrolmentRow } from '../domain/enrolments.ts'
 import type { EnrolStatus } from '../../../common/codes.ts'
 import { cachedRead } from '../domain/read-cache.ts'
-import { existingTask, isRunningOrPaused, taskById, taskDetailRecord } from '../domain/tasks.ts'
+import { existingTask, isRunningOrPaused, taskById } from '../domain/tasks.ts'
+import { taskDetailRecord } from '../domain/taskRecords.ts'
 import type { TaskDetail } from '../../../common/records.ts'
 
 const MAX_TEXT = 500

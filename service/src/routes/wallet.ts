@@ -1,5 +1,6 @@
 import type { Router } from '../http/routes.ts'
-import { ok, Refusal } from '../http/envelope.ts'
+import { ok } from '../http/envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
 import type { Db } from '../db/index.ts'
 import { yuan } from '../domain/money.ts'
 import { timeText } from '../domain/time.ts'

@@ -3,12 +3,12 @@
  * history pages, with emoticons, a picture and a few unread messages on both sides. Runs once.
  */
 import { MSG_TYPE } from '../../../common/chatCodes.ts'
-import { addMessage } from '../chat.ts'
+import { addMessage } from '../domain/chat.ts'
 import { now } from '../clock.ts'
-import { memberByMobile } from '../members.ts'
+import { memberByMobile } from '../domain/members.ts'
 import type { SeedStep } from './base.ts'
 import { DEMO_USERS, avatarPng } from './base.ts'
-import { storePicture } from '../uploads.ts'
+import { storePicture } from '../domain/uploads.ts'
 
 // Who says what, oldest first: 'w' the worker, 'p' the publisher, 'pic' a picture from the worker.
 const LINES: Array<['w' | 'p', string] | ['w', 'pic']> = [

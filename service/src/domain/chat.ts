@@ -3,15 +3,15 @@
  * conversations with their unread counts. Every query names the member asking, so nobody reads a
  * conversation they are not part of.
  */
-import type { ChatMessage, ConversationRow, HistoryPage } from '../../common/chatRecords.ts'
-import { MAX_TEXT_LENGTH, MSG_TYPE } from '../../common/chatCodes.ts'
-import type { MsgType } from '../../common/chatCodes.ts'
-import type { Db } from './db/index.ts'
-import { now } from './clock.ts'
-import { Refusal } from './http/envelope.ts'
+import type { ChatMessage, ConversationRow, HistoryPage } from '../../../common/chatRecords.ts'
+import { MAX_TEXT_LENGTH, MSG_TYPE } from '../../../common/chatCodes.ts'
+import type { MsgType } from '../../../common/chatCodes.ts'
+import type { Db } from '../db/index.ts'
+import { now } from '../clock.ts'
+import { Refusal } from './refusal.ts'
 import { memberById } from './members.ts'
 import type { MemberRow } from './members.ts'
-import { timeText } from './domain/time.ts'
+import { timeText } from './time.ts'
 import { FILES_PATH, UPLOAD_NAME, pictureAddress, storedPicture } from './uploads.ts'
 
 /** Messages per history page; page 1 holds the newest. */

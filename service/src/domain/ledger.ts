@@ -1,6 +1,6 @@
-import type { Db } from './db/index.ts'
-import { now } from './clock.ts'
-import { Refusal } from './http/envelope.ts'
+import type { Db } from '../db/index.ts'
+import { now } from '../clock.ts'
+import { Refusal } from './refusal.ts'
 
 /**
  * Moves money on a member's balance and writes the ledger line in the same statement group, so

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import type { Db } from './db/index.ts'
-import { now } from './clock.ts'
+import type { Db } from '../db/index.ts'
+import { now } from '../clock.ts'
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 /** Where stored pictures are served; what the database keeps for our own pictures. */

@@ -4,8 +4,8 @@
  */
 import { PNG } from 'pngjs'
 import QRCode from 'qrcode'
-import type { Db } from './db/index.ts'
-import { now } from './clock.ts'
+import type { Db } from '../db/index.ts'
+import { now } from '../clock.ts'
 import { storePicture } from './uploads.ts'
 
 export interface InvitationRow {

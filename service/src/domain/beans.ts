@@ -1,6 +1,6 @@
-import type { Db } from './db/index.ts'
-import { now } from './clock.ts'
-import { Refusal } from './http/envelope.ts'
+import type { Db } from '../db/index.ts'
+import { now } from '../clock.ts'
+import { Refusal } from './refusal.ts'
 
 /**
  * Moves beans on a member's account and writes the beans ledger line with it, so the balance
