@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { now } from '../clock.ts'
 import { hashPassword, newToken, tokenDigest } from './passwords.ts'
-import type { Profile } from '../../../common/records.ts'
+import type { Profile } from '../../../common/taskRecords.ts'
 import { pictureAddress } from './uploads.ts'
 
 /** A row of `members` as stored. */

@@ -2,7 +2,7 @@
  * Money: integer cents and their text, what a release costs, charging a publisher with its ledger
  * line, and the log of paid actions. Every movement runs inside the caller's transaction.
  */
-import { TASK } from '../../../common/codes.ts'
+import { TASK } from '../../../common/taskCodes.ts'
 import { now } from '../clock.ts'
 import type { Db } from '../db/index.ts'
 import { Refusal } from './refusal.ts'

@@ -2,7 +2,7 @@
  * The member's rewards: the daily sign-in on a seven-day streak (beans), the four one-off newbie
  * rewards (money), and the monthly windows of the leaderboards. Days and months are China's.
  */
-import { ENROL } from '../../../common/codes.ts'
+import { ENROL } from '../../../common/taskCodes.ts'
 import { AWARD_STATUS, AWARD_TYPE, STREAK_DAYS, type AwardType } from '../../../common/rewardCodes.ts'
 import { SIGN_DAY_KEYS, type NewbieRecord, type SignState } from '../../../common/rewardRecords.ts'
 import { addBeans } from './beans.ts'

@@ -2,8 +2,8 @@
  * The task records the client reads: the hall's card, the detail (with the viewer's enrolment),
  * the publisher's card of reward management and the task as the edit screen reads it.
  */
-import { ENROL, IS_TASK } from '../../../common/codes.ts'
-import type { EditRecord, ManagedTask, TaskDetail, TaskRecord } from '../../../common/records.ts'
+import { ENROL, IS_TASK } from '../../../common/taskCodes.ts'
+import type { EditRecord, ManagedTask, TaskDetail, TaskRecord } from '../../../common/taskRecords.ts'
 import type { Db } from '../db/index.ts'
 import type { EnrolmentRow } from './enrolments.ts'
 import type { MemberRow } from './members.ts'

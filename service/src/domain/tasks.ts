@@ -4,7 +4,7 @@
  * publishing, and the desk's changes and paid actions. The records the client reads are built in
  * `taskRecords.ts`.
  */
-import { AUDIT, DUPLICATE, ENROL, MANAGE_TAB, SUSPEND, TASK, WQ } from '../../../common/codes.ts'
+import { AUDIT, DUPLICATE, ENROL, MANAGE_TAB, SUSPEND, TASK, WQ } from '../../../common/taskCodes.ts'
 import { now } from '../clock.ts'
 import type { Db } from '../db/index.ts'
 import { addLedger } from './ledger.ts'

@@ -7,7 +7,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { CHANNEL, LEDGER_KIND, LEVEL, PAY_ORDER, WECHAT_WITHDRAW_MAX_YUAN, WITHDRAWAL, type Channel } from '../../../common/walletCodes.ts'
 import type { DividendSummary, EquityConfig, EquityTable, RechargeOrder } from '../../../common/walletRecords.ts'
-import { ENROL } from '../../../common/codes.ts'
+import { ENROL } from '../../../common/taskCodes.ts'
 import { now } from '../clock.ts'
 import type { Db } from '../db/index.ts'
 import { Refusal } from './refusal.ts'

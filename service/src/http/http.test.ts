@@ -13,7 +13,7 @@ import { ok } from './envelope.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { parseForm } from './form.ts'
 import { DEFAULT_TEXT_LIMIT, fieldReader, PAGE_SIZE } from './fields.ts'
-import { ENROL } from '../../../common/codes.ts'
+import { ENROL } from '../../../common/taskCodes.ts'
 import { settleEnrolments } from '../domain/enrolments.ts'
 
 describe('service envelope', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { TASK } from '../../../common/codes.ts'
+import { TASK } from '../../../common/taskCodes.ts'
 import { startTestService } from '../testing.ts'
 import type { TestService } from '../testing.ts'
 import { resetClock, setClock } from '../clock.ts'

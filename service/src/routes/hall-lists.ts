@@ -14,7 +14,7 @@ import { cachedRead } from '../domain/read-cache.ts'
 import { LIST_INDEX, promotedTasks, TASK_OPEN_SQL, taskListSelect, type TaskListRow } from '../domain/tasks.ts'
 import { taskRecord } from '../domain/taskRecords.ts'
 import { pictureAddress } from '../domain/uploads.ts'
-import type { RedRecord, TaskRecord } from '../../../common/records.ts'
+import type { RedRecord, TaskRecord } from '../../../common/taskRecords.ts'
 
 const HEADLINES = 10
 

@@ -7,7 +7,7 @@ import { yuan } from '../domain/money.ts'
 import { monthWindow } from '../domain/time.ts'
 import { PAGE_SIZE } from '../http/fields.ts'
 import { pictureAddress } from '../domain/uploads.ts'
-import { ENROL } from '../../../common/codes.ts'
+import { ENROL } from '../../../common/taskCodes.ts'
 import { RANK_BOARD, type RankBoard } from '../../../common/rewardCodes.ts'
 import type { InvitationRanking, TaskRanking } from '../../../common/rewardRecords.ts'
 

@@ -2,7 +2,7 @@
  * Task types and the release of a task (`/v1/member/hall/`): the content is checked as the wizard
  * checks it and more, and the publisher pays rewards, deposits and the service fee at once.
  */
-import { AUDIT } from '../../../common/codes.ts'
+import { AUDIT } from '../../../common/taskCodes.ts'
 import type { Ctx, Router } from '../http/routes.ts'
 import { ok } from '../http/envelope.ts'
 import { sentEditable } from '../http/fields.ts'
@@ -13,7 +13,7 @@ import { stepsFrom } from '../domain/steps.ts'
 import { contentText, editableFields, hallSettings, MAX_PLACES, MAX_TEXT, ownTask, publishTask, taskTypes, typeById } from '../domain/tasks.ts'
 import type { TypeRow } from '../domain/tasks.ts'
 import { pictureAddress } from '../domain/uploads.ts'
-import type { TaskType, TypeList } from '../../../common/records.ts'
+import type { TaskType, TypeList } from '../../../common/taskRecords.ts'
 
 function release(ctx: Ctx<MemberRow>): ReturnType<typeof ok> {
   const { db, member } = ctx

@@ -5,7 +5,7 @@ import { resetClock } from '../clock.ts'
 import { startTestService } from '../testing.ts'
 import type { TestService } from '../testing.ts'
 import { balance, lastTaskId, memberId, PUBLISHER, releaseForm, submittedEnrolment, typeId, WORKER } from '../publisher.fixture.ts'
-import { ENROL, IS_TASK } from '../../../common/codes.ts'
+import { ENROL, IS_TASK } from '../../../common/taskCodes.ts'
 
 let s: TestService
 let token: string

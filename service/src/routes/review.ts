@@ -3,7 +3,7 @@
  * enrolments of a task, one submission's answers, approving (the worker is paid), rejecting and
  * reporting. Only enrolments in the asking publisher's own tasks are reachable.
  */
-import { ENROL, IS_TASK } from '../../../common/codes.ts'
+import { ENROL, IS_TASK } from '../../../common/taskCodes.ts'
 import type { Router } from '../http/routes.ts'
 import { ok } from '../http/envelope.ts'
 import { Refusal } from '../domain/refusal.ts'
@@ -13,7 +13,7 @@ import { yuan } from '../domain/money.ts'
 import { proofPicture } from '../domain/steps.ts'
 import { existingTask, ownTask } from '../domain/tasks.ts'
 import { taskDetailRecord } from '../domain/taskRecords.ts'
-import type { TaskDetail } from '../../../common/records.ts'
+import type { TaskDetail } from '../../../common/taskRecords.ts'
 
 const MAX_REASON = 500
 

@@ -5,7 +5,7 @@ import { yuan } from '../domain/money.ts'
 import { timeText } from '../domain/time.ts'
 import { PAGE_SIZE } from '../http/fields.ts'
 import { pictureAddress } from '../domain/uploads.ts'
-import { ENROL } from '../../../common/codes.ts'
+import { ENROL } from '../../../common/taskCodes.ts'
 import type { BlacklistEntry, RightsCase } from '../../../common/rewardRecords.ts'
 
 interface CaseRow {

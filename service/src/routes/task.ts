@@ -2,7 +2,7 @@
  * The worker's road: task detail, enrolment, proof, resubmission and the task centre. Every
  * enrolment request acts only on the asking worker's own enrolment.
  */
-import { AUDIT, ENROL, IS_TASK } from '../../../common/codes.ts'
+import { AUDIT, ENROL, IS_TASK } from '../../../common/taskCodes.ts'
 import type { Ctx, Router } from '../http/routes.ts'
 import { ok } from '../http/envelope.ts'
 import { Refusal } from '../domain/refusal.ts'
@@ -15,11 +15,11 @@ import {
   releaseEnrolment, visibleEnrolment,
 } from '../domain/enrolments.ts'
 import type { EnrolmentRow } from '../domain/enrolments.ts'
-import type { EnrolStatus } from '../../../common/codes.ts'
+import type { EnrolStatus } from '../../../common/taskCodes.ts'
 import { cachedRead } from '../domain/read-cache.ts'
 import { existingTask, isRunningOrPaused, taskById } from '../domain/tasks.ts'
 import { taskDetailRecord } from '../domain/taskRecords.ts'
-import type { TaskDetail } from '../../../common/records.ts'
+import type { TaskDetail } from '../../../common/taskRecords.ts'
 
 const MAX_TEXT = 500
 

@@ -12,7 +12,7 @@ import { DAY_MS, dayStart, HOUR_MS, monthWindow } from '../domain/time.ts'
 import type { SeedContext, SeedStep } from './base.ts'
 import { portraitPng } from './base.ts'
 import { DEMO_RANGES, madeUpMember } from './madeUp.ts'
-import { ENROL, TASK, WQ } from '../../../common/codes.ts'
+import { ENROL, TASK, WQ } from '../../../common/taskCodes.ts'
 
 const WORKER = '13800000001'
 const PUBLISHER = '13800000002'

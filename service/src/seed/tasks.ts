@@ -6,8 +6,8 @@
  */
 import { PNG } from 'pngjs'
 import QRCode from 'qrcode'
-import { DUPLICATE, STEP } from '../../../common/codes.ts'
-import type { StepKind } from '../../../common/codes.ts'
+import { DUPLICATE, STEP } from '../../../common/taskCodes.ts'
+import type { StepKind } from '../../../common/taskCodes.ts'
 import { now } from '../clock.ts'
 import { memberById, memberByMobile } from '../domain/members.ts'
 import { approve, enrol, handIn, type EnrolmentRow } from '../domain/enrolments.ts'
