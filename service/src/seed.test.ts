@@ -12,7 +12,7 @@ import { rewardsSeed } from './seed/rewards.ts'
 import { communitySeed } from './seed/community.ts'
 import { mallSeed } from './seed/mall.ts'
 import { DEMO_RANGES } from './seed/madeUp.ts'
-import { ENROL, MANAGE_TAB } from '../../common/codes.ts'
+import { ENROL, MANAGE_TAB } from '../../common/taskCodes.ts'
 
 describe('demo seed', () => {
   let s: TestService | undefined
