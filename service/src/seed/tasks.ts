@@ -147,7 +147,8 @@ const CROWD_COLOURS: Rgb[] = [[0x3b, 0x82, 0xf6], [0xf9, 0x73, 0x16], [0x10, 0xb
 /** Fills a task's taken places with real enrolments of the crowd, the done ones approved and paid. */
 function fillPlaces(db: Db, taskId: number, taken: NonNullable<DemoTask['taken']>, crowd: number[], proof: string): void {
   // Each task starts where the last one stopped, so the work spreads over the whole crowd.
-  const start = (db.prepare('SELECT COUNT(*) FROM enrolments WHERE member_id IN (SELECT value FROM json_each(?))').pluck().get(JSON.stringify(crowd)) as number) % crowd.length
+  const before = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM enrolments WHERE member_id IN (SELECT value FROM json_each(?))').get(JSON.stringify(crowd))!
+  const start = before.n % crowd.length
   const states: Array<'done' | 'waiting' | 'doing'> = [
     ...Array<'done'>(taken.done).fill('done'), ...Array<'waiting'>(taken.waiting).fill('waiting'), ...Array<'doing'>(taken.doing).fill('doing'),
   ]
