@@ -16,15 +16,17 @@ export function isRecord<T>(v: T): v is Extract<T, object> & T {
 export const recordOf = <T>(data: T): Extract<NonNullable<T>, object> | null =>
   (isRecord(data) ? data : null) as Extract<NonNullable<T>, object> | null
 
-export interface ReplyOptions<T, D> {
+export interface ReplyOptions<R, D> {
   /** Sends the request; null when the screen has nothing to ask for (its page parameters are missing). */
-  request: () => Promise<Result<T>> | null
+  request: () => Promise<Result<R>> | null
   /** What the screen holds of a successful reply's data; null leaves what it holds. Default: the record. */
-  read?: (data: T) => D | null
+  read?: (data: R) => D | null
   /** Called once the held value is new, e.g. to keep it in the store. */
   landed?: (value: D) => void
   /** A refusal is the screen's own affair: nothing is toasted. */
   quiet?: boolean
+  /** Called after a refusal of the latest request has been toasted. */
+  refused?: (reply: Result<R>) => void
   /** Ask at once (the default), or wait for the first `reload()`. */
   immediate?: boolean
   /** Deeply reactive (a screen that edits the record in place), or shallow (the default). */
@@ -56,6 +58,7 @@ export function useReply<R, D = Extract<NonNullable<R>, object>>(ctx: { shell: P
     loading.value = false
     if (!isOk(r)) {
       if (!opts.quiet) ctx.shell.toast(r.message)
+      opts.refused?.(r)
       return r
     }
     const value = read(r.data)
