@@ -25,8 +25,8 @@ export interface SuccessTail {
   then?: () => unknown
   /** App events sent. */
   send?: readonly PlainEvent[]
-  /** Closes the window; the guard stays held until it has gone. */
-  close?: boolean
+  /** Closes the window, or leaves the screen some other way; the guard stays held until it has gone. */
+  close?: boolean | (() => void)
   /** Only a refusal is toasted: the success says nothing. */
   silent?: boolean
 }
@@ -68,7 +68,8 @@ export function useBusy(ctx?: Pick<ScreenContext, 'shell' | 'send' | 'close'>): 
     if (tail.close) hold()
     await tail.then?.()
     for (const e of tail.send ?? []) screen.send(e)
-    if (tail.close) screen.close()
+    if (tail.close === true) screen.close()
+    else if (tail.close) tail.close()
     return true
   }
   async function request(send: () => Promise<Result>, tail?: SuccessTail): Promise<boolean> {

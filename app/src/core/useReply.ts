@@ -16,6 +16,12 @@ export function isRecord<T>(v: T): v is Extract<T, object> & T {
 export const recordOf = <T>(data: T): Extract<NonNullable<T>, object> | null =>
   (isRecord(data) ? data : null) as Extract<NonNullable<T>, object> | null
 
+/** The record of a reply's data or a page parameter when it has a field; an empty record means none. */
+export const filledRecordOf = <T>(data: T): Extract<NonNullable<T>, object> | null => {
+  const r = recordOf(data)
+  return r && Object.keys(r).length > 0 ? r : null
+}
+
 export interface ReplyOptions<R, D> {
   /** Sends the request; null when the screen has nothing to ask for (its page parameters are missing). */
   request: () => Promise<Result<R>> | null
