@@ -15,16 +15,6 @@ import type { PaymentNotice } from './web/modules'
 import './palette.css'
 import './web/shell.css'
 
-/** The layout unit: one 7.5th of the column's width, as the root font size. */
-export function applyLayoutUnit(column: HTMLElement): void {
-  const set = () => {
-    const width = column.getBoundingClientRect().width || window.innerWidth
-    document.documentElement.style.fontSize = `${width / 7.5}px`
-  }
-  set()
-  new ResizeObserver(set).observe(column)
-}
-
 function pageStorage(): Storage {
   try {
     localStorage.setItem('__probe', '1')
@@ -70,8 +60,6 @@ export function boot(registry: ScreenRegistry, mountAt: HTMLElement, options: Bo
       },
     })
   }
-  const column = mountAt.querySelector<HTMLElement>('.shell')
-  if (column) applyLayoutUnit(column)
   // The service worker registers once the first screen is drawn and the browser is idle. A build's
   // mode, not PROD: a build run from the test runner inherits NODE_ENV=test, and PROD with it.
   if (import.meta.env.MODE === 'production') afterFirstScreen(() => registerWorker(shell))

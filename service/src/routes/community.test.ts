@@ -8,7 +8,8 @@ import type { InvitationRecord, InviteeRow, NoticeRow, PartnerReply } from '../.
 import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { PARTNER_PATH, partnerKey, partnerSign } from './partner.ts'
+import { PARTNER_PATH } from './partner.ts'
+import { partnerKey, partnerSign } from '../domain/partner.ts'
 
 const WORKER = '13800000001'
 const PUBLISHER = '13800000002'

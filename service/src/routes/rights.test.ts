@@ -10,7 +10,7 @@ import { taskSeed } from '../seed/tasks.ts'
 import { rewardsSeed } from '../seed/rewards.ts'
 import { RANK_BOARD } from '../../../common/rewardCodes.ts'
 import type { BlacklistEntry, InvitationRanking, RightsCase, TaskRanking } from '../../../common/rewardRecords.ts'
-import { maskedUsername } from './rights.ts'
+import { maskedUsername } from '../domain/rights.ts'
 
 let s: TestService
 let worker: string
