@@ -4,10 +4,8 @@
  * with MD5 over "cid=…&cuid=…&deviceid=…&osversion=…&phonemodel=…&time=…" followed by the key,
  * and success is `code` 1.
  */
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import path from 'node:path'
-import type { Config } from '../config.ts'
+import { createHash, timingSafeEqual } from 'node:crypto'
+import { keptSecret, type Config } from '../config.ts'
 import { requestBase, type Router } from '../http/routes.ts'
 import { now } from '../clock.ts'
 import { pictureAddress } from '../uploads.ts'
@@ -22,13 +20,7 @@ const SIGNED_FIELDS = ['cid', 'cuid', 'deviceid', 'osversion', 'phonemodel', 'ti
 
 /** The stand-in partner's key: the setting, or one made on first start and kept in the data folder. */
 export function partnerKey(config: Pick<Config, 'partnerKey' | 'dataDir'>): string {
-  if (config.partnerKey) return config.partnerKey
-  const file = path.join(config.dataDir, 'partner.key')
-  if (existsSync(file)) return readFileSync(file, 'utf8').trim()
-  mkdirSync(config.dataDir, { recursive: true })
-  const key = randomBytes(16).toString('hex')
-  writeFileSync(file, key + '\n', { mode: 0o600 })
-  return key
+  return keptSecret(config.dataDir, 'partner.key', config.partnerKey, 16)
 }
 
 /** The text the partner signs: the signed fields in their order, as the client wrote them before encoding. */
