@@ -92,18 +92,44 @@ export function memberByMobile(db: Db, mobile: string): MemberRow | undefined {
 /** Starts a session for a member and returns its token (only its digest is stored). */
 export function createSession(db: Db, memberId: number): string {
   const token = newToken()
-  db.prepare('INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)')
-    .run(tokenDigest(token), memberId, now())
+  const t = now()
+  db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+    .run(tokenDigest(token), memberId, t, t)
   return token
 }
 
-/** The member a session token belongs to, if any. */
-export function memberByToken(db: Db, token: string): MemberRow | undefined {
-  const member = db.prepare<unknown[], MemberRow>(`
-    SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?
-  `).get(tokenDigest(token))
-  if (member) expireLevel(db, member)
+/** A session's last use is written at most this often, so reading does not write on every request. */
+const SESSION_TOUCH_MS = 60_000
+
+/**
+ * The member a session token belongs to, if any. A session not used for `idleMs` has ended (and
+ * is removed); one in use is kept alive.
+ */
+export function memberByToken(db: Db, token: string, idleMs: number): MemberRow | undefined {
+  const digest = tokenDigest(token)
+  const row = db.prepare<[string], MemberRow & { session_used_at: number }>(`
+    SELECT m.*, s.last_used_at AS session_used_at FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?
+  `).get(digest)
+  if (!row) return undefined
+  const t = now()
+  if (t - row.session_used_at >= idleMs) {
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest)
+    return undefined
+  }
+  if (t - row.session_used_at >= SESSION_TOUCH_MS) db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(t, digest)
+  const { session_used_at: _used, ...member } = row
+  expireLevel(db, member)
   return member
+}
+
+/** Ends one session (logout); an unknown token changes nothing. */
+export function endSession(db: Db, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenDigest(token))
+}
+
+/** Ends every session of the member but the one of `keepToken` (the request that changed the password). */
+export function endOtherSessions(db: Db, memberId: number, keepToken: string | null): void {
+  db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?').run(memberId, keepToken === null ? '' : tokenDigest(keepToken))
 }
 
 /** The level every member holds when no paid level runs. */

@@ -81,7 +81,7 @@ export function createRouter(app: FastifyInstance, deps: RouterDeps): Router {
       url: API_PREFIX + path,
       handler: async (req): Promise<Reply> => {
         const token = req.headers.token
-        const member = typeof token === 'string' && token !== '' ? memberByToken(db, token) ?? null : null
+        const member = typeof token === 'string' && token !== '' ? memberByToken(db, token, config.limits.sessionIdleMs) ?? null : null
         if (opts.auth && !member) return fail('请先登录', 401)
         const body = asFields(req.body)
         const ctx: Ctx = {

@@ -5,9 +5,10 @@ import { ok, Refusal } from '../http/envelope.ts'
 import { fieldReader } from '../http/fields.ts'
 import type { Db } from '../db/index.ts'
 import { now } from '../clock.ts'
-import { createMember, createSession, memberByMobile, profileOf } from '../members.ts'
+import { createMember, createSession, endOtherSessions, endSession, memberByMobile, profileOf } from '../members.ts'
 import type { MemberRow } from '../members.ts'
-import { hashPassword, verifyPassword } from '../passwords.ts'
+import { hashPassword, newToken, verifyPassword } from '../passwords.ts'
+import { clearFailures, refuseFailure, refuseWhileLocked, type Attempt } from '../domain/throttle.ts'
 import { FILES_PATH, storedPicture, UPLOAD_NAME } from '../uploads.ts'
 import { AGREEMENT_HTML, PRIVACY_HTML } from '../domain/pages.ts'
 import { dayStart } from '../domain/time.ts'
@@ -41,8 +42,11 @@ interface SmsRow { id: number; code: string; expires_at: number; tries: number; 
  * Checks the code typed for a number against the latest code sent to it and uses it up. A wrong
  * code counts a try; after five wrong tries, or once used or expired, the code is void.
  */
-function useSmsCode(db: Db, mobile: string, typed: string): void {
+function useSmsCode(ctx: Ctx, mobile: string, typed: string): void {
+  const { db } = ctx
   if (typed.trim() === '') throw new Refusal('请输入验证码')
+  const who = attemptOf(ctx, mobile)
+  refuseWhileLocked(db, 'code', who, ctx.config.limits)
   const row = db.prepare<unknown[], SmsRow>('SELECT id, code, expires_at, tries, used FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
     .get(mobile)
   if (!row || row.used) throw new Refusal('请先获取验证码')
@@ -50,11 +54,19 @@ function useSmsCode(db: Db, mobile: string, typed: string): void {
   if (row.tries >= SMS_MAX_TRIES) throw new Refusal('验证码错误次数过多，请重新获取')
   if (row.code !== typed.trim()) {
     db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
-    throw new Refusal(row.tries + 1 >= SMS_MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误')
+    refuseFailure(db, 'code', who, ctx.config.limits, row.tries + 1 >= SMS_MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误')
   }
   // Used before any await, so two requests with one code cannot both pass.
   db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+  clearFailures(db, 'code', who)
 }
+
+function attemptOf(ctx: Ctx, mobile: string): Attempt {
+  return { mobile, address: ctx.req.ip }
+}
+
+/** Stands in for the hash of an unknown account, so that checking it takes as long as a real one. */
+let absentAccount: Promise<{ hash: string, salt: string }> | null = null
 
 function loginReply(member: MemberRow, token: string, base: string) {
   return { access_token: token, member: profileOf(member, base), userAuth: member.openid !== '' ? 1 : 0 }
@@ -89,9 +101,15 @@ export function register(r: Router): void {
     const password = ctx.text('password')
     if (username === '') throw new Refusal('请输入账户')
     if (password === '') throw new Refusal('请输入密码')
+    const who = attemptOf(ctx, username)
+    refuseWhileLocked(ctx.db, 'login', who, ctx.config.limits)
     const member = memberByMobile(ctx.db, username)
-    // One answer for an unknown account and a wrong password, so accounts cannot be probed.
-    if (!member || !(await verifyPassword(password, member.salt, member.password_hash))) throw new Refusal('账户或密码错误')
+    // One answer, after the same work, for an unknown account and a wrong password, so accounts
+    // cannot be probed; both count against the number and the address.
+    const stored = member ? { hash: member.password_hash, salt: member.salt } : await (absentAccount ??= hashPassword(newToken()))
+    const matches = await verifyPassword(password, stored.salt, stored.hash)
+    if (!member || !matches) refuseFailure(ctx.db, 'login', who, ctx.config.limits, '账户或密码错误')
+    clearFailures(ctx.db, 'login', who)
     return ok(loginReply(member, createSession(ctx.db, member.id), ctx.base), '登录成功')
   })
 
@@ -146,7 +164,7 @@ export function register(r: Router): void {
       if (!inviter) throw new Refusal('邀请码不存在，请核对后再填')
       inviterId = inviter.id
     }
-    useSmsCode(ctx.db, mobile, ctx.text('smsCode'))
+    useSmsCode(ctx, mobile, ctx.text('smsCode'))
     try {
       await createMember(ctx.db, { mobile, password, inviterId })
     } catch (err) {
@@ -162,14 +180,21 @@ export function register(r: Router): void {
     const password = newPassword(ctx)
     const member = memberByMobile(ctx.db, mobile)
     if (!member) throw new Refusal('该账户不存在')
-    useSmsCode(ctx.db, mobile, ctx.text('smsCode'))
+    useSmsCode(ctx, mobile, ctx.text('smsCode'))
     const { hash, salt } = await hashPassword(password)
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE members SET password_hash = ?, salt = ? WHERE id = ?').run(hash, salt, member.id)
-      // A new password ends the logins made with the old one.
-      ctx.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(member.id)
+      // A new password ends every other login: only the member's own session that asked stays.
+      endOtherSessions(ctx.db, member.id, ctx.member?.id === member.id ? String(ctx.req.headers.token) : null)
     })()
     return ok(undefined, '密码已重置，请重新登录')
+  })
+
+  // Logout ends the session on the service too; the client has forgotten the token already.
+  r.post('/v1/member/member/logout', {}, (ctx) => {
+    const token = ctx.req.headers.token
+    if (typeof token === 'string' && token !== '') endSession(ctx.db, token)
+    return ok(undefined, '退出登录')
   })
 
   r.post('/v1/member/member/updatemyinfo', { auth: true }, (ctx) => {

@@ -15,3 +15,4 @@ CREATE TABLE auth_failures (
   at      INTEGER NOT NULL
 );
 CREATE INDEX auth_failures_bucket ON auth_failures(bucket, at);
+CREATE INDEX auth_failures_at ON auth_failures(at);
