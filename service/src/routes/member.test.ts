@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Reply } from '../../../common/reply.ts'
 import { startTestService } from '../testing.ts'
+import { LIMITS } from '../config.ts'
 import type { TestService } from '../testing.ts'
 import { resetClock, setClock } from '../clock.ts'
 import { memberByMobile } from '../members.ts'
@@ -12,7 +13,8 @@ interface LoginData { access_token: string; member: Record<string, unknown>; use
 
 let s: TestService
 let t = Date.UTC(2026, 5, 1, 2, 0, 0)
-beforeAll(async () => { s = await startTestService() })
+// The shipped limits: sessions end after 30 days, logins lock after 5 wrong passwords.
+beforeAll(async () => { s = await startTestService({ limits: LIMITS }) })
 afterAll(() => s.close())
 afterEach(() => resetClock())
 
