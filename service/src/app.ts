@@ -83,7 +83,7 @@ export async function createApp(opts: Partial<Config> = {}, steps: SeedStep[] = 
   let push: Push
   try {
     await runSeed({ db, config }, steps)
-    push = await startPush(config.pushPort, config.host)
+    push = await startPush(config.pushPort, config.host, { connections: config.limits.pushConnections, perAddress: config.limits.pushPerAddress })
   } catch (err) {
     // A failed start (port taken, broken seed) must not leave the database file open.
     db.close()
