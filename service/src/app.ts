@@ -14,6 +14,7 @@ import { API_PREFIX, createRouter } from './http/routes.ts'
 import type { Router } from './http/routes.ts'
 import { startPush } from './push.ts'
 import { registerWorkerFiles } from './http/worker.ts'
+import { registerSecurityHeaders } from './http/security.ts'
 import type { Push } from './push.ts'
 import { runSeed, seedSteps, type SeedStep } from './seed.ts'
 import * as fileRoutes from './routes/file.ts'
@@ -125,6 +126,7 @@ export async function createApp(opts: Partial<Config> = {}, steps: SeedStep[] = 
     return reply.code(200).send(fail('服务器繁忙，请稍后再试', 500))
   })
 
+  registerSecurityHeaders(app, config, push.port)
   const router = createRouter(app, { db, config, push })
   for (const mod of routeModules) mod.register(router)
 

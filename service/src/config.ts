@@ -18,8 +18,13 @@ export interface Config {
   pushPort: number
   /** When set, every SMS code sent is this value, so tests can sign up without reading a phone. */
   smsCode: string | null
-  /** Absolute base of picture addresses (e.g. behind a proxy); null builds it from the request's Host. */
+  /**
+   * Absolute base of picture addresses (e.g. behind a proxy); null builds it from the request's
+   * Host when that is one of our own names, else from the address we were started on.
+   */
   publicUrl: string | null
+  /** Host names of this service besides the machine's own names and addresses (`VELMORA_HOSTS`). */
+  hosts: string[]
   /** Folder of the built client served at `/`. */
   distDir: string
   /**
@@ -162,6 +167,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     pushPort: port('VELMORA_PUSH_PORT', env.VELMORA_PUSH_PORT, 8282),
     smsCode: env.VELMORA_SMS_CODE ? env.VELMORA_SMS_CODE : null,
     publicUrl: baseUrl(env.VELMORA_PUBLIC_URL),
+    hosts: (env.VELMORA_HOSTS ?? '').split(',').map((h) => h.trim()).filter((h) => h !== ''),
     distDir: path.resolve(env.VELMORA_DIST || path.join(repoRoot, 'app', 'dist')),
     payKey: env.VELMORA_PAY_KEY ? env.VELMORA_PAY_KEY : null,
     log: (line) => console.error(line),

@@ -29,6 +29,8 @@ export async function startTestService(overrides: Partial<Config> = {}, steps?: 
     demo: true,
     smsCode: '123456',
     publicUrl: null,
+    // The name the test requests come by (see `post`).
+    hosts: ['velmora.test'],
     distDir: path.join(dataDir, 'no-client'),
     log: () => {},
     // Tests move the clock by months; only the tests of sessions see them end (`LIMITS`).

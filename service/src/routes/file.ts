@@ -3,7 +3,7 @@ import path from 'node:path'
 import type { Router } from '../http/routes.ts'
 import { API_PREFIX } from '../http/routes.ts'
 import { ok, Refusal } from '../http/envelope.ts'
-import { MAX_PICTURE_BYTES, PICTURE_MIME, UPLOAD_NAME, alternativeOf, pictureAddress, pictureKind, storePicture, uploadsDir } from '../uploads.ts'
+import { MAX_PICTURE_BYTES, PICTURE_MIME, UPLOAD_NAME, alternativeOf, pictureAddress, pictureKind, refuseOverDailyQuota, storePicture, uploadsDir } from '../uploads.ts'
 import type { PictureKind } from '../uploads.ts'
 
 const DATA_URL_PREFIX = /^data:[^,;]*(;[^,;]*)*;base64,/i
@@ -25,6 +25,7 @@ export function register(r: Router): void {
     const data = decodePicture(ctx.text('image'))
     const kind = pictureKind(data)
     if (!kind) throw new Refusal('图片格式不支持')
+    refuseOverDailyQuota(ctx.db, ctx.member.id, data.length, ctx.config.limits.uploadBytesPerDay)
     const stored = storePicture(ctx.db, ctx.config.dataDir, data, kind, ctx.member.id)
     return ok({ url: pictureAddress(stored, ctx.base) }, '上传成功')
   })

@@ -16,3 +16,6 @@ CREATE TABLE auth_failures (
 );
 CREATE INDEX auth_failures_bucket ON auth_failures(bucket, at);
 CREATE INDEX auth_failures_at ON auth_failures(at);
+
+-- Today's uploads of one member, for the daily quota.
+CREATE INDEX uploads_member_day ON uploads(member_id, created_at);
