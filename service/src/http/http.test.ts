@@ -265,8 +265,11 @@ describe('built client', () => {
         'object-src': ["'none'"],
         'frame-ancestors': ["'self'"],
         'frame-src': ["'self'"],
-        'connect-src': ["'self'", `ws://localhost:${s.push.port}`, `wss://localhost:${s.push.port}`],
+        'style-src': ["'self'"],
+        'style-src-attr': ["'unsafe-inline'"],
       })
+      expect(csp['connect-src']).toEqual(expect.arrayContaining(["'self'", `ws://localhost:${s.push.port}`, `ws://127.0.0.1:${s.push.port}`, `wss://localhost:${s.push.port}`]))
+      expect(csp['connect-src'].every((src: string) => src === "'self'" || src.endsWith(`:${s.push.port}`))).toBe(true)
     }
   })
 

@@ -5,19 +5,23 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Config } from '../config.ts'
-import { API_PREFIX, hostOf } from './routes.ts'
+import { API_PREFIX, hostOf, ownHostNames } from './routes.ts'
 
 /** The policy for a page reached as `req`, with the push server on `pushPort`. */
 export function contentSecurityPolicy(req: FastifyRequest, config: Config, pushPort: number): string {
+  // The push server listens beside us on its own port, reached by the page's name or another of ours.
   const host = hostOf(req)
-  // The push server listens beside us on its own port, reached by the name the page was.
-  const push = host ? [`ws://${host.name}:${pushPort}`, `wss://${host.name}:${pushPort}`] : []
+  // A policy has no way to write an IPv6 address: those are left out.
+  const names = new Set([...(host ? [host.name] : []), ...ownHostNames(config)].filter((n) => !n.startsWith('[')))
+  const push = [...names].flatMap((n) => [`ws://${n}:${pushPort}`, `wss://${n}:${pushPort}`])
   const own = config.publicUrl ? [new URL(config.publicUrl).origin] : []
   const { img, frame, connect } = config.cspHosts
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
     'style-src': ["'self'"],
+    // Style attributes (the service's rich text, the toolkit's own) style, they never run.
+    'style-src-attr': ["'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...own, ...img],
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", ...own, ...push, ...connect],
