@@ -7,7 +7,7 @@
 import { now } from '../clock.ts'
 import type { Limits } from '../config.ts'
 import type { Db } from '../db/index.ts'
-import { Refusal } from '../http/envelope.ts'
+import { Refusal } from './refusal.ts'
 
 export type Guarded = 'login' | 'code'
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestService } from '../testing.ts'
 import type { TestService } from '../testing.ts'
 import { avatarPng } from '../seed.ts'
-import { storedPicture } from '../uploads.ts'
+import { storedPicture } from '../domain/uploads.ts'
 import { LIMITS } from '../config.ts'
 import { resetClock, setClock } from '../clock.ts'
 
