@@ -13,6 +13,7 @@ import { parseForm } from './http/form.ts'
 import { API_PREFIX, createRouter } from './http/routes.ts'
 import type { Router } from './http/routes.ts'
 import { startPush } from './push.ts'
+import { startSweeper } from './domain/sweep.ts'
 import { registerWorkerFiles } from './http/worker.ts'
 import type { Push } from './push.ts'
 import { runSeed, seedSteps, type SeedStep } from './seed.ts'
@@ -154,7 +155,12 @@ export async function createApp(opts: Partial<Config> = {}, steps: SeedStep[] = 
     return reply.code(200).send(fail('接口不存在', 404))
   })
 
+  // The time rules run on their own as well as before the reads: what fell due while the service
+  // was down is settled now, and what falls due while nobody reads is settled within a tick.
+  const stopSweeper = startSweeper(db, config.sweepMs, config.log)
+
   app.addHook('onClose', async () => {
+    stopSweeper()
     await push.close()
     db.close()
   })

@@ -34,6 +34,8 @@ export interface Config {
   partnerKey: string | null
   /** How long HTTP connections may take; see `TIMEOUTS`. */
   timeouts: Timeouts
+  /** How often the time rules run on their own (they also run before every read of enrolments). */
+  sweepMs: number
 }
 
 export interface Timeouts {
@@ -86,5 +88,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     partnerCid: env.VELMORA_PARTNER_CID || 'velmora-demo',
     partnerKey: env.VELMORA_PARTNER_KEY ? env.VELMORA_PARTNER_KEY : null,
     timeouts: TIMEOUTS,
+    sweepMs: 60_000,
   }
 }

@@ -3,7 +3,7 @@ import type { Reply } from '../../../common/reply.ts'
 import type { Config } from '../config.ts'
 import type { Db } from '../db/index.ts'
 import type { Push } from '../push.ts'
-import { settleEnrolments } from '../domain/enrolments.ts'
+import { sweep } from '../domain/sweep.ts'
 import { memberByToken } from '../members.ts'
 import type { MemberRow } from '../members.ts'
 import { fail, Refusal } from './envelope.ts'
@@ -32,7 +32,7 @@ export type Handler<M extends MemberRow | null> = (ctx: Ctx<M>) => Reply | Promi
 
 /**
  * `auth`: only for a logged-in member. `settle`: the endpoint reads enrolments or places, so the
- * time limits are applied first (an enrolment past its time is released before anyone reads it).
+ * time rules are applied first (what fell due is settled before anyone reads it).
  */
 export interface RouteOptions {
   auth?: boolean
@@ -96,7 +96,7 @@ export function createRouter(app: FastifyInstance, deps: RouterDeps): Router {
           ...fieldReader(body),
         }
         try {
-          if (opts.settle) settleEnrolments(db)
+          if (opts.settle) sweep(db)
           return await handler(ctx)
         } catch (err) {
           if (err instanceof Refusal) return fail(err.message, err.code)

@@ -2,6 +2,7 @@
 import { PNG } from 'pngjs'
 import type { Config } from '../config.ts'
 import type { Db } from '../db/index.ts'
+import { addLedger } from '../ledger.ts'
 
 /** The demo logins, printed on start in demo mode. */
 export const DEMO_USERS = [
@@ -37,4 +38,16 @@ export function avatarPng(rgb: readonly [number, number, number], size = 96): Bu
     }
   }
   return PNG.sync.write(png)
+}
+
+/**
+ * Money that demo data puts into tasks (prepaid places, red packets, rewards already paid) comes
+ * from the member's own recharge, so the books of the demo add up: a recharge of `cents` and the
+ * spending lines that use it, each `[kind, cents, title]`.
+ */
+export function fundDemo(db: Db, memberId: number, spent: Array<[kind: string, cents: number, title: string]>): void {
+  const total = spent.reduce((s, [, cents]) => s + cents, 0)
+  if (total <= 0) return
+  addLedger(db, memberId, 'recharge', total, '演示账户充值')
+  for (const [kind, cents, title] of spent) if (cents > 0) addLedger(db, memberId, kind, -cents, title)
 }

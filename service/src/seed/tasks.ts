@@ -8,6 +8,7 @@ import { DUPLICATE, STEP } from '../../../common/codes.ts'
 import type { StepKind } from '../../../common/codes.ts'
 import { now } from '../clock.ts'
 import { memberByMobile } from '../members.ts'
+import { fundDemo } from './base.ts'
 import type { SeedStep } from './base.ts'
 import { HOUR_MS } from '../domain/time.ts'
 import { storePicture } from '../uploads.ts'
@@ -163,6 +164,7 @@ export const taskSeed: SeedStep = {
       headline_until, refreshed_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     const insertStep = db.prepare('INSERT INTO task_steps (task_id, position, type, explain, count, img) VALUES (?, ?, ?, ?, ?, ?)')
     const all = [...fillers, ...TASKS]
+    const prepaid: Array<[string, number, string]> = []
     all.forEach((t, i) => {
       // The showcase tasks come last, so they are the newest and head the hall.
       const at = t0 - (all.length - i) * 60_000
@@ -173,6 +175,9 @@ export const taskSeed: SeedStep = {
         t.duplicate ?? DUPLICATE.once, t.recommend ? until : 0, t.headline ? until : 0, at, at, at)
       const taskId = Number(r.lastInsertRowid)
       t.steps.forEach((s, pos) => insertStep.run(taskId, pos, s.type, s.explain ?? '', s.count ?? '', s.img ? pictures[s.img] : ''))
+      // The places already taken were paid before the demo starts; the publisher prepaid the rest.
+      prepaid.push(['release', (t.places - (t.taken ?? 0)) * (t.rewardCents + guarantee), `发布悬赏：${t.title}`])
     })
+    fundDemo(db, publisher.id, prepaid)
   },
 }
