@@ -80,23 +80,24 @@ export function createRouter(app: FastifyInstance, deps: RouterDeps): Router {
       method,
       url: API_PREFIX + path,
       handler: async (req): Promise<Reply> => {
-        const token = req.headers.token
-        const member = typeof token === 'string' && token !== '' ? memberByToken(db, token) ?? null : null
-        if (opts.auth && !member) return fail('请先登录', 401)
-        const body = asFields(req.body)
-        const ctx: Ctx = {
-          body,
-          query: asFields(req.query),
-          member,
-          db,
-          config,
-          push,
-          req,
-          base: requestBase(req, config),
-          ...fieldReader(body),
-        }
         try {
+          // The time rules first, so the member's balance below already holds what fell due.
           if (opts.settle) sweep(db)
+          const token = req.headers.token
+          const member = typeof token === 'string' && token !== '' ? memberByToken(db, token) ?? null : null
+          if (opts.auth && !member) return fail('请先登录', 401)
+          const body = asFields(req.body)
+          const ctx: Ctx = {
+            body,
+            query: asFields(req.query),
+            member,
+            db,
+            config,
+            push,
+            req,
+            base: requestBase(req, config),
+            ...fieldReader(body),
+          }
           return await handler(ctx)
         } catch (err) {
           if (err instanceof Refusal) return fail(err.message, err.code)

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createMember } from '../members.ts'
 import { resetClock } from '../clock.ts'
+import { checkBooks } from '../domain/books.ts'
 import { startTestService } from '../testing.ts'
 import type { TestService } from '../testing.ts'
 import { balance, lastTaskId, memberId, PUBLISHER, releaseForm, submittedEnrolment, typeId, WORKER } from './publisher.fixture.ts'
@@ -18,6 +19,8 @@ beforeEach(async () => {
   taskId = lastTaskId(s.db, memberId(s.db, PUBLISHER))
 })
 afterEach(async () => {
+  // Every review moves money: the books stay whole.
+  expect(checkBooks(s.db).problems).toEqual([])
   resetClock()
   await s.close()
 })
