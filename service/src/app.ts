@@ -13,7 +13,7 @@ import { parseForm } from './http/form.ts'
 import { API_PREFIX, createRouter } from './http/routes.ts'
 import type { Router } from './http/routes.ts'
 import { startPush } from './push.ts'
-import { startSweeper } from './domain/sweep.ts'
+import { startSweeper, sweep } from './domain/sweep.ts'
 import { registerWorkerFiles } from './http/worker.ts'
 import type { Push } from './push.ts'
 import { runSeed, seedSteps, type SeedStep } from './seed.ts'
@@ -126,7 +126,7 @@ export async function createApp(opts: Partial<Config> = {}, steps: SeedStep[] = 
     return reply.code(200).send(fail('服务器繁忙，请稍后再试', 500))
   })
 
-  const router = createRouter(app, { db, config, push })
+  const router = createRouter(app, { db, config, push, settle: (d) => { sweep(d) } })
   for (const mod of routeModules) mod.register(router)
 
   const hasClient = existsSync(path.join(config.distDir, 'index.html'))

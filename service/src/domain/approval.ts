@@ -3,13 +3,13 @@
  * review time running out, and a verdict in the worker's favour all come here. One call per
  * paid enrolment, inside the caller's transaction; whatever else an approval triggers belongs here.
  */
-import { ENROL } from '../../../common/codes.ts'
-import type { EnrolStatus } from '../../../common/codes.ts'
+import { ENROL } from '../../../common/taskCodes.ts'
+import type { EnrolStatus } from '../../../common/taskCodes.ts'
 import { now } from '../clock.ts'
 import type { Db } from '../db/index.ts'
-import { Refusal } from '../http/envelope.ts'
-import { addLedger } from '../ledger.ts'
-import { memberById } from '../members.ts'
+import { Refusal } from './refusal.ts'
+import { addLedger } from './ledger.ts'
+import { memberById } from './members.ts'
 import type { EnrolmentRow } from './enrolments.ts'
 import { finishIfDone, unitOf } from './places.ts'
 import type { TaskRow } from './tasks.ts'

@@ -4,7 +4,7 @@
  */
 import { now } from '../clock.ts'
 import type { Db } from '../db/index.ts'
-import { Refusal } from '../http/envelope.ts'
+import { Refusal } from './refusal.ts'
 import { DAY_MS, timeText } from './time.ts'
 
 interface PenaltyRow { penalty: string, recovery_at: number | null }

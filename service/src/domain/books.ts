@@ -8,7 +8,7 @@
  * not yet paid, and the platform is an account of its own: the fees it earned less what it paid
  * out of its own pocket, which may be negative.
  */
-import { AUDIT } from '../../../common/codes.ts'
+import { AUDIT } from '../../../common/taskCodes.ts'
 import { LEDGER_KIND, WITHDRAWAL } from '../../../common/walletCodes.ts'
 import type { Db } from '../db/index.ts'
 import { yuan } from './money.ts'

@@ -5,10 +5,10 @@
  * (from what the task holds for it); in the publisher's the rejection is final and the place goes
  * back. The losing party may be put on the blacklist.
  */
-import { ENROL, WQ } from '../../../common/codes.ts'
+import { ENROL, WQ } from '../../../common/taskCodes.ts'
 import { now } from '../clock.ts'
 import type { Db } from '../db/index.ts'
-import { Refusal } from '../http/envelope.ts'
+import { Refusal } from './refusal.ts'
 import { approveEnrolment } from './approval.ts'
 import { listMember } from './blacklist.ts'
 import type { Ban } from './blacklist.ts'

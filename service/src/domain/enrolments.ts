@@ -3,14 +3,14 @@
  * settle them, and the moves of the worker's road and the publisher's review, each guarded by the
  * state it leaves (`UPDATE … WHERE status = ?`).
  */
-import { AUDIT, DUPLICATE, ENROL, LIVE_ENROL, STAGE, TASK, WQ } from '../../../common/codes.ts'
-import type { EnrolStatus } from '../../../common/codes.ts'
+import { AUDIT, DUPLICATE, ENROL, LIVE_ENROL, STAGE, TASK, WQ } from '../../../common/taskCodes.ts'
+import type { EnrolStatus } from '../../../common/taskCodes.ts'
 import { now } from '../clock.ts'
-import type { EnrolmentRecord, MissionRecord } from '../../../common/records.ts'
+import type { EnrolmentRecord, MissionRecord } from '../../../common/taskRecords.ts'
 import type { Db } from '../db/index.ts'
-import { Refusal } from '../http/envelope.ts'
-import type { MemberRow } from '../members.ts'
-import { pictureAddress } from '../uploads.ts'
+import { Refusal } from './refusal.ts'
+import type { MemberRow } from './members.ts'
+import { pictureAddress } from './uploads.ts'
 import { yuan } from './money.ts'
 import { answersFrom, saveAnswers, stepsOf } from './steps.ts'
 import type { SentStep } from './steps.ts'

@@ -5,12 +5,12 @@
  * was taken is charged to the publisher then, or the place goes back to the publisher as money);
  * a place given back to a task that no longer runs returns its money to the publisher.
  */
-import { AUDIT, TASK } from '../../../common/codes.ts'
+import { AUDIT, TASK } from '../../../common/taskCodes.ts'
 import { now } from '../clock.ts'
 import type { Db } from '../db/index.ts'
-import { Refusal } from '../http/envelope.ts'
-import { addLedger } from '../ledger.ts'
-import { memberById } from '../members.ts'
+import { Refusal } from './refusal.ts'
+import { addLedger } from './ledger.ts'
+import { memberById } from './members.ts'
 import { charge, logAction } from './money.ts'
 import type { TaskRow } from './tasks.ts'
 

@@ -5,7 +5,7 @@
  * becomes final; the first and last give the place back. The service sweeps on a timer, at
  * start-up (for what fell due while it was down) and before every read of enrolments or places.
  */
-import { ENROL } from '../../../common/codes.ts'
+import { ENROL } from '../../../common/taskCodes.ts'
 import { now } from '../clock.ts'
 import type { Db } from '../db/index.ts'
 import { approveEnrolment } from './approval.ts'

@@ -3,10 +3,10 @@ import type { Reply } from '../../../common/reply.ts'
 import type { Config } from '../config.ts'
 import type { Db } from '../db/index.ts'
 import type { Push } from '../push.ts'
-import { sweep } from '../domain/sweep.ts'
-import { memberByToken } from '../members.ts'
-import type { MemberRow } from '../members.ts'
-import { fail, Refusal } from './envelope.ts'
+import { memberByToken } from '../domain/members.ts'
+import type { MemberRow } from '../domain/members.ts'
+import { fail } from './envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
 import { fieldReader } from './fields.ts'
 import type { FieldReader } from './fields.ts'
 import type { Fields } from './form.ts'
@@ -32,7 +32,7 @@ export type Handler<M extends MemberRow | null> = (ctx: Ctx<M>) => Reply | Promi
 
 /**
  * `auth`: only for a logged-in member. `settle`: the endpoint reads enrolments or places, so the
- * time rules are applied first (what fell due is settled before anyone reads it).
+ * time limits are applied first (an enrolment past its time is released before anyone reads it).
  */
 export interface RouteOptions {
   auth?: boolean
@@ -54,6 +54,8 @@ export interface RouterDeps {
   db: Db
   config: Config
   push: Push
+  /** The step of `settle: true` routes: applies the time rules (handed in by the app). */
+  settle(db: Db): void
 }
 
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
@@ -73,7 +75,7 @@ function asFields(value: unknown): Fields {
 }
 
 export function createRouter(app: FastifyInstance, deps: RouterDeps): Router {
-  const { db, config, push } = deps
+  const { db, config, push, settle } = deps
 
   function add(method: 'GET' | 'POST', path: string, opts: RouteOptions, handler: Handler<MemberRow | null>): void {
     app.route({
@@ -81,8 +83,8 @@ export function createRouter(app: FastifyInstance, deps: RouterDeps): Router {
       url: API_PREFIX + path,
       handler: async (req): Promise<Reply> => {
         try {
-          // The time rules first, so the member's balance below already holds what fell due.
-          if (opts.settle) sweep(db)
+          // The time rules first, so the member read below already holds what fell due.
+          if (opts.settle) settle(db)
           const token = req.headers.token
           const member = typeof token === 'string' && token !== '' ? memberByToken(db, token) ?? null : null
           if (opts.auth && !member) return fail('请先登录', 401)

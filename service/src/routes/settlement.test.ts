@@ -5,14 +5,14 @@ import { createApp } from '../app.ts'
 import { runAdmin } from '../admin.ts'
 import { checkBooks } from '../domain/books.ts'
 import { HOUR_MS } from '../domain/time.ts'
-import { createMember } from '../members.ts'
+import { createMember } from '../domain/members.ts'
 import { avatarPng } from '../seed.ts'
 import { startTestService } from '../testing.ts'
 import type { TestService } from '../testing.ts'
-import { storePicture } from '../uploads.ts'
-import { balance, lastTaskId, memberId, PUBLISHER, releaseForm, typeId, WORKER } from './publisher.fixture.ts'
-import { ENROL, STAGE, STEP, TASK, WQ } from '../../../common/codes.ts'
-import type { ReleaseBody } from '../../../common/records.ts'
+import { storePicture } from '../domain/uploads.ts'
+import { balance, lastTaskId, memberId, PUBLISHER, releaseForm, typeId, WORKER } from '../publisher.fixture.ts'
+import { ENROL, STAGE, STEP, TASK, WQ } from '../../../common/taskCodes.ts'
+import type { ReleaseBody } from '../../../common/taskRecords.ts'
 
 let s: TestService
 let pub: string
@@ -35,7 +35,7 @@ const at = (hours: number) => setClock(() => start + hours * HOUR_MS)
 const api = <T = unknown>(path: string, fields: object, token: string) => s.post<T>(`/api/v1/member/task/${path}`, fields, token)
 const enrolment = (id: number) => s.db.prepare<[number], { status: number, wq_status: number, holds_place: number }>('SELECT status, wq_status, holds_place FROM enrolments WHERE id = ?').get(id)!
 const task = (id: number) => s.db.prepare<[number], { status: number, places_left: number, places_total: number, reward_cents: number }>('SELECT status, places_left, places_total, reward_cents FROM tasks WHERE id = ?').get(id)!
-const ledger = (mobile: string, kind: string) => s.db.prepare<[number, string], number>('SELECT COALESCE(SUM(amount_cents), 0) FROM ledger WHERE member_id = ? AND kind = ?').pluck().get(memberId(s.db, mobile), kind)
+const ledger = (mobile: string, kind: string) => s.db.prepare<[number, string], number>('SELECT COALESCE(SUM(amount_cents), 0) FROM ledger WHERE member_id = ? AND kind = ?').pluck().get(memberId(s.db, mobile), kind) ?? 0
 const expectBalanced = () => expect(checkBooks(s.db).problems).toEqual([])
 
 /** Releases a task through the wizard's request (1.00 × 20 places, 24 hours to review unless told). */

@@ -2,7 +2,7 @@
 import { PNG } from 'pngjs'
 import type { Config } from '../config.ts'
 import type { Db } from '../db/index.ts'
-import { addLedger } from '../ledger.ts'
+import { addLedger } from '../domain/ledger.ts'
 
 /** The demo logins, printed on start in demo mode. */
 export const DEMO_USERS = [

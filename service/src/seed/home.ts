@@ -8,7 +8,7 @@ import { PNG } from 'pngjs'
 import { now } from '../clock.ts'
 import { fundDemo } from './base.ts'
 import type { SeedStep } from './base.ts'
-import { storeAlternative, storePicture } from '../uploads.ts'
+import { storeAlternative, storePicture } from '../domain/uploads.ts'
 
 type Rgb = readonly [number, number, number]
 
