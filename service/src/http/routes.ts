@@ -83,11 +83,15 @@ export function createRouter(app: FastifyInstance, deps: RouterDeps): Router {
       url: API_PREFIX + path,
       handler: async (req): Promise<Reply> => {
         try {
-          // The time rules first, so the member read below already holds what fell due.
-          if (opts.settle) settle(db)
           const token = req.headers.token
-          const member = typeof token === 'string' && token !== '' ? memberByToken(db, token) ?? null : null
+          const reader = () => (typeof token === 'string' && token !== '' ? memberByToken(db, token) ?? null : null)
+          let member = reader()
           if (opts.auth && !member) return fail('请先登录', 401)
+          if (opts.settle) {
+            settle(db)
+            // What fell due may have moved the member's balance: read it as it is now.
+            if (member) member = reader()
+          }
           const body = asFields(req.body)
           const ctx: Ctx = {
             body,
