@@ -25,6 +25,40 @@ export interface SeedStep {
   run(ctx: SeedContext): void | Promise<void>
 }
 
+/**
+ * A portrait avatar: a head and shoulders in a light tint of the colour on a disc of it, the
+ * corners white, smoothed at the edges (each pixel sampled 4 × 4 times).
+ */
+export function portraitPng(rgb: readonly [number, number, number], size = 96): Buffer {
+  const png = new PNG({ width: size, height: size })
+  const light = rgb.map((c) => Math.round(c + (255 - c) * 0.75))
+  const dark = rgb.map((c) => Math.round(c * 0.8))
+  const N = 4
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const sum = [0, 0, 0]
+      for (let sy = 0; sy < N; sy++) {
+        for (let sx = 0; sx < N; sx++) {
+          const px = (x + (sx + 0.5) / N) / size
+          const py = (y + (sy + 0.5) / N) / size
+          let c: readonly number[] = [255, 255, 255]
+          if (Math.hypot(px - 0.5, py - 0.5) < 0.5) {
+            c = py > 0.55 ? dark.map((d, i) => d + (rgb[i] - d) * (1 - (py - 0.55) / 0.45)) : rgb
+            const head = Math.hypot(px - 0.5, py - 0.4) < 0.17
+            const shoulders = py > 0.62 && Math.hypot((px - 0.5) / 0.32, (py - 0.95) / 0.33) < 1
+            if (head || shoulders) c = light
+          }
+          for (let k = 0; k < 3; k++) sum[k] += c[k]
+        }
+      }
+      const i = (y * size + x) * 4
+      for (let k = 0; k < 3; k++) png.data[i + k] = Math.round(sum[k] / (N * N))
+      png.data[i + 3] = 255
+    }
+  }
+  return PNG.sync.write(png)
+}
+
 /** A square avatar of one colour with a lighter inner square, as a PNG. */
 export function avatarPng(rgb: readonly [number, number, number], size = 96): Buffer {
   const png = new PNG({ width: size, height: size })
@@ -42,11 +76,12 @@ export function avatarPng(rgb: readonly [number, number, number], size = 96): Bu
 
 /**
  * Money that demo data puts into tasks (prepaid places, red packets, rewards already paid) comes
- * from the member's own recharge, so the books of the demo add up: a recharge of `cents` and the
- * spending lines that use it, each `[kind, cents, title]`.
+ * from the member's own recharge, so the books of the demo add up: a recharge of what the spending
+ * lines `[kind, cents, title]` take, less `returned` (what the demo's own steps will give back to
+ * the member, such as the deposits of places approved at seed time), so the balance stays as it was.
  */
-export function fundDemo(db: Db, memberId: number, spent: Array<[kind: string, cents: number, title: string]>): void {
-  const total = spent.reduce((s, [, cents]) => s + cents, 0)
+export function fundDemo(db: Db, memberId: number, spent: Array<[kind: string, cents: number, title: string]>, returned = 0): void {
+  const total = spent.reduce((s, [, cents]) => s + cents, 0) - returned
   if (total <= 0) return
   addLedger(db, memberId, 'recharge', total, '演示账户充值')
   for (const [kind, cents, title] of spent) if (cents > 0) addLedger(db, memberId, kind, -cents, title)
