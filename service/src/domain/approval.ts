@@ -38,6 +38,9 @@ export interface Approval {
  * deposit back to the publisher. The place is used up; a task with nothing left to do ends.
  */
 export function approveEnrolment(db: Db, e: EnrolmentRow, by: ApprovedBy): Approval {
+  // A submission approved by its review time was approved when that time ran out, even when the
+  // sweep comes later (the service was down); the money moves now.
+  const approvedAt = by === 'timeout' && e.review_deadline !== null ? Math.min(e.review_deadline, now()) : now()
   return db.transaction(() => {
     const task = db.prepare<[number], TaskRow>('SELECT * FROM tasks WHERE id = ?').get(e.task_id)
     if (!task) throw new Refusal('任务不存在')
@@ -50,7 +53,7 @@ export function approveEnrolment(db: Db, e: EnrolmentRow, by: ApprovedBy): Appro
     ).get(task.id)
     const changed = db.prepare<unknown[]>(`UPDATE enrolments SET status = ?, holds_place = 0, unit_cents = ?, reward_cents = ?, fee_cents = ?,
       packet_cents = ?, reviewed_at = ?, updated_at = ? WHERE id = ? AND holds_place = 1 AND status IN (${from.map(() => '?').join(', ')})`)
-      .run(by === 'verdict' ? e.status : ENROL.approved, unit, pay, unit - pay, packet?.price_cents ?? 0, t, t, e.id, ...from)
+      .run(by === 'verdict' ? e.status : ENROL.approved, unit, pay, unit - pay, packet?.price_cents ?? 0, approvedAt, t, e.id, ...from)
     if (changed.changes === 0) throw new Refusal('该提交已审核')
     if (pay > 0) addLedger(db, e.member_id, 'reward', pay, `任务赏金：${task.reward_title}`)
     if (packet) {

@@ -120,7 +120,7 @@ describe('the review time runs out', () => {
     const e = state === 'enrolled' ? await enrol(id) : await handIn(id)
     if (state === 'rejected') expect((await api('fail', { task_id: id, emall_id: e, count: '截图不对', img: '' }, pub)).body.code).toBe(200)
     at(hours + 0.01)
-    expect(runAdmin(s.db, ['sweep'])).toMatch(/^超时失效 \d 个/)
+    expect(runAdmin(s.db, ['sweep'])).toMatch(/^超时失效 \d+ 个/)
     expect(enrolment(e)).toMatchObject({ status: after, holds_place: 0 })
     expect(task(id).places_left).toBe(20)
     expect(ledger(WORKER, 'reward')).toBe(0)
