@@ -25,10 +25,10 @@ import type { EnrolmentRow } from './enrolments.ts'
 import { releaseCost } from './money.ts'
 import { sweep } from './sweep.ts'
 import { addPlaces, addRedPackets, pauseTask, payForTask, promote, publishTask, raisePrice, resumeTask, takeDown, typeById } from './tasks.ts'
-import { createPayOrder, requestWithdrawal, reviewWithdrawal, settlePayOrder } from './wallet.ts'
+import { createPayOrder, requestWithdrawal, reviewWithdrawal, settleAsProvider } from './wallet.ts'
 import { HOUR_MS } from './time.ts'
 
-const PAY = { payKey: 'property', wechatAppId: 'wx', alipayAppId: 'ali' }
+const PAY = { secret: 'property', wechatAppId: 'wx', alipayAppId: 'ali' }
 const START = Date.UTC(2027, 0, 4, 2)
 
 interface World {
@@ -225,7 +225,7 @@ export const ACTIONS: Action[] = [
     args: args(3, 5000),
     run(w, [m, amount]) {
       const order = createPayOrder(w.db, member(w, m), CHANNEL.wechat, ((amount + 1) / 100).toFixed(2), PAY)
-      if (!Array.isArray(order)) settlePayOrder(w.db, order.prepayid, order.noncestr, order.sign, PAY)
+      if (!Array.isArray(order)) settleAsProvider(w.db, member(w, m), order.prepayid, PAY.secret)
     },
   },
   {
