@@ -1,10 +1,10 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { vantComponents } from './build/components'
-import { vantIconFontAsFile } from './build/iconFont'
-import { pwa } from './build/pwa'
-import { precompress } from './build/precompress'
+import { vantComponents } from './build/components.ts'
+import { vantIconFontAsFile } from './build/iconFont.ts'
+import { pwa } from './build/pwa.ts'
+import { precompress } from './build/precompress.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const servicePort = process.env.VELMORA_PORT ?? '8080'
