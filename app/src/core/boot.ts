@@ -1,15 +1,15 @@
 /** Start-up: the web shell, the store, the API client, and the main window drawn into the page. */
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { settings } from '@/config/settings'
 import { isOk } from '@common/reply'
 import { apiRootFor, createApiClient } from './api'
 import { withEarlyRequests, type EarlyRequest } from './early'
 import { LOGIN_MOVE_IN, openRequest } from './nav'
 import type { ScreenName, ScreenRegistry } from './screens'
-import { createStore, memoryStorage, type LocalStore } from './store'
-import { idbKeep, memoryKeep } from './keepStore'
+import { createStore, memoryStorage, sessionToken, type LocalStore } from './store'
+import { idbKeep, memoryKeep, sessionKeep, type Keep } from './keepStore'
 import ShellHost from './shell/web/ShellHost.vue'
-import { createWebShell } from './shell/web/webShell'
+import { createWebShell, type WebShell } from './shell/web/webShell'
 import { afterFirstScreen, registerWorker } from './shell/web/worker'
 import type { PaymentNotice } from './shell/web/modules'
 import './palette.css'
@@ -23,6 +23,34 @@ export function applyLayoutUnit(column: HTMLElement): void {
   }
   set()
   new ResizeObserver(set).observe(column)
+}
+
+/** The tab's session keep for forms; in memory where the browser refuses `sessionStorage`. */
+function formsKeep(): Keep {
+  try {
+    sessionStorage.setItem('__probe', '1')
+    sessionStorage.removeItem('__probe')
+    return sessionKeep(sessionStorage)
+  } catch {
+    return memoryKeep()
+  }
+}
+
+/**
+ * The window stack in the browser's history, loaded apart from the entry: at once when this page
+ * has a stack or an address to open, else once the first screen is drawn or a window opens.
+ */
+function attachHistoryLater(shell: WebShell, store: LocalStore): void {
+  let started = false
+  const start = () => {
+    if (started) return
+    started = true
+    void import('./shell/web/history').then((m) => m.attachHistory(shell, { loggedIn: () => sessionToken(store) !== null }))
+  }
+  const state = history.state as Record<string, unknown> | null
+  if (location.hash.startsWith('#/') || (state && typeof state === 'object' && 'velmora' in state)) return start()
+  afterFirstScreen(start)
+  const stop = watch(() => shell.state.windows.length + shell.state.windows[0].frames.length, () => { stop(); start() })
 }
 
 function pageStorage(): Storage {
@@ -54,7 +82,8 @@ export function boot(registry: ScreenRegistry, mountAt: HTMLElement, options: Bo
   })
   const api = options.firstRequests ? withEarlyRequests(client, store, options.firstRequests(store)) : client
   document.title = 'Velmora'
-  createApp(ShellHost, { deps: { shell, registry, api, store, keep } }).mount(mountAt)
+  createApp(ShellHost, { deps: { shell, registry, api, store, keep, forms: formsKeep() } }).mount(mountAt)
+  attachHistoryLater(shell, store)
   // Browser tests open any screen as the app would, with its row of the window table.
   const hook = (window as { __velmoraTest?: Record<string, unknown> }).__velmoraTest
   if (hook) {
