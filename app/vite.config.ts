@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite'
+import pxToRem from 'postcss-pxtorem'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { vantComponents } from './build/components.ts'
@@ -26,6 +27,15 @@ export default defineConfig({
     pwa(),
     precompress(),
   ],
+  css: {
+    postcss: {
+      // Every size is written (and every Vant part ships) in px of the 375 px column, where the layout
+      // unit is 50 px; they are built as rem, so the whole app follows the root font size, which
+      // follows both the column and the reader's own text size (shell.css). Hairlines stay px, and so
+      // does anything spelled PX (the root font size itself, the column's width).
+      plugins: [pxToRem({ rootValue: 50, propList: ['*'], minPixelValue: 2, mediaQuery: false })],
+    },
+  },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -9,7 +9,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { repoRoot } from '../service/src/config.ts'
-import { buildClient } from '../scripts/client-build.ts'
+import { buildClient } from '../app/build/clientBuild.ts'
 import { startE2E } from '../e2e/harness.ts'
 import { benchPageLoad } from './pageload.ts'
 

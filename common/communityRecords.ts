@@ -4,7 +4,7 @@
  * fails the type check; the client reads them as `Partial<…>`, since any field may be missing.
  */
 
-import type { Id, Num } from './records.ts'
+import type { Id, Num } from './taskRecords.ts'
 
 /** One row of `/v1/member/center/news`. Own notifications carry `head_portrait` and `member_id`. */
 export interface NoticeRow {

@@ -3,7 +3,7 @@
  * test fixtures. Keys are the service's, letter for letter, and exact; values stay lenient where a
  * service may send a number as text, as in `records.ts`.
  */
-import type { Id, Num } from './records.ts'
+import type { Id, Num } from './taskRecords.ts'
 
 /** One row of the goods list. */
 export interface GoodsRow {

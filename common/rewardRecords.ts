@@ -4,7 +4,7 @@
  * leniently; the service builds them with these types.
  */
 
-import type { Id, Num } from './records.ts'
+import type { Id, Num } from './taskRecords.ts'
 
 /** `data` of `/v1/member/center/sign-list`. */
 export interface SignState {

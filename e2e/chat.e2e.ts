@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { avatarPng } from '../service/src/seed.ts'
-import { createMember } from '../service/src/members.ts'
+import { createMember } from '../service/src/domain/members.ts'
 import { seriousFindings, startE2E, type E2E } from './harness.ts'
 
 const WORKER = '13800000001'

@@ -119,12 +119,12 @@ describe('notices, feedback, promotion, team and partner tasks', () => {
   it('the promotion tab loads when first shown and shows the QR code, the figures and the rules', async () => {
     const spread = page.locator('[data-frame="rank"]')
     expect(await spread.count()).toBe(0)
-    expect([...loaded].filter((f) => f.startsWith('Spread-'))).toEqual([])
+    expect([...loaded].filter((f) => f.startsWith('Promotion-'))).toEqual([])
     sizes.spread = await firstOpen(async () => {
       await page.getByRole('tab', { name: '推广' }).click()
       await spread.locator('.spread-rules').waitFor()
     })
-    expect([...loaded].filter((f) => /^Spread-.*\.js$/.test(f))).toHaveLength(1)
+    expect([...loaded].filter((f) => /^Promotion-.*\.js$/.test(f))).toHaveLength(1)
     await expect.poll(() => spread.locator('.spread__qr').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     // The worker's first-level team: the community's three and the rewards' two invitees of this month.
     const team = env.service.db.prepare('SELECT COUNT(*) FROM members WHERE inviter_id = (SELECT id FROM members WHERE username = ?)').pluck().get(WORKER) as number

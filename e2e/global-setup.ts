@@ -1,5 +1,5 @@
 // Build the client once before the browser tests, when its sources changed.
-import { buildClient } from '../scripts/client-build.ts'
+import { buildClient } from '../app/build/clientBuild.ts'
 
 export default function setup(): void {
   buildClient()

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
-import { memberByMobile } from '../service/src/members.ts'
+import { memberByMobile } from '../service/src/domain/members.ts'
 import { startE2E, type E2E } from './harness.ts'
 
 const WORKER = '13800000001'

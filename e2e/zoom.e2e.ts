@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import type { Locator, Page } from 'playwright-core'
 import { startE2E, type E2E } from './harness.ts'
-import { installHook, openState, prepareFixtures, PUBLISHER, resetToMain, SCREEN_STATES, WORKER, type Fixtures, type ScreenState } from './screenStates.ts'
+import { installHook, openByHook, openState, prepareFixtures, PUBLISHER, resetToMain, SCREEN_STATES, WORKER, type Fixtures, type ScreenState } from './screenStates.ts'
 
 // Text at 200 %: the root font size (the layout unit every screen sizes its text in) doubled.
 // Each screen is checked in the page for text cut off (beyond the phone's column, or clipped by a
@@ -108,6 +108,32 @@ describe('text at 200 %', () => {
     }
   })
   afterAll(() => env.close())
+
+  // The reader's own text size, as the browser's standard font size: the layout unit follows it, and
+  // so do the parts written in px (Vant's cells, the window's bar, the chat window).
+  it('a 32 px standard font doubles the layout unit and every part sized in px', async () => {
+    const big = await env.newPage()
+    const cdp = await big.context().newCDPSession(big)
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } })
+    await installHook(big, env.service.push.port)
+    await env.login(big, WORKER)
+    const sizes = async (page: Page, screen: 'address' | 'chatwin', selectors: string[]) => {
+      await resetToMain(page)
+      await openByHook(page, screen, screen === 'chatwin' ? { id: fixtures.publisherId } : undefined)
+      await page.locator(selectors.at(-1)!).first().waitFor()
+      return page.evaluate((sel) => sel.map((x) => parseFloat(getComputedStyle(document.querySelector(x)!).fontSize)), ['html', ...selectors])
+    }
+    for (const [screen, selectors] of [
+      ['address', ['.nav-bar__title', '.van-cell__title', '.van-field__control']],
+      ['chatwin', ['.chatwin__title', '.chat__banner', '.chat-box__input']],
+    ] as const) {
+      const standard = await sizes(pages.worker, screen, [...selectors])
+      const doubled = await sizes(big, screen, [...selectors])
+      // At the standard size the unit is a 7.5th of the 375 px column.
+      expect(standard[0]).toBe(50)
+      expect(doubled, screen).toEqual(standard.map((x) => x * 2))
+    }
+  })
 
   it.each(SCREENS.map((s) => [s.state.screen, s] as const))('%s: no text cut off or over other text', async (name, { state, as }) => {
     const page = pages[as]

@@ -1,5 +1,5 @@
 // npm start: build the client when its sources are newer than the build, then run the service.
-import { buildClient } from './client-build.ts'
+import { buildClient } from '../app/build/clientBuild.ts'
 import { main } from '../service/src/main.ts'
 
 buildClient()

@@ -39,7 +39,7 @@ export function pwa(): Plugin[] {
   }
   return [collect, ...VitePWA({
     registerType: 'prompt',
-    // The app registers the worker itself, after the first screen is drawn (core/shell/web/worker.ts).
+    // The app registers the worker itself, after the first screen is drawn (core/web/worker.ts).
     injectRegister: false,
     // The icons are pictures like any other: cached when the system first asks for them.
     includeManifestIcons: false,

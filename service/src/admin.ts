@@ -18,9 +18,9 @@ import { now } from './clock.ts'
 import { loadConfig } from './config.ts'
 import { openDb } from './db/index.ts'
 import type { Db } from './db/index.ts'
-import { Refusal } from './http/envelope.ts'
-import { addLedger } from './ledger.ts'
-import { AUDIT } from '../../common/codes.ts'
+import { Refusal } from './domain/refusal.ts'
+import { addLedger } from './domain/ledger.ts'
+import { AUDIT } from '../../common/taskCodes.ts'
 import { cents, logAction, yuan } from './domain/money.ts'
 import type { TaskRow } from './domain/tasks.ts'
 import { reviewWithdrawal, shareDividends } from './domain/wallet.ts'
@@ -80,8 +80,9 @@ export function runAdmin(db: Db, args: string[]): string {
       if (!Number.isInteger(id)) break
       return `任务 ${id} 已拒绝，退回 ${yuan(refuseTask(db, id, rest.join(' ')))} 元`
     case 'withdrawals': {
-      const rows = db.prepare('SELECT id, member_id, channel, amount_cents, fee_cents, account, account_name FROM withdrawals WHERE status = 0 ORDER BY id').all() as
-        { id: number; member_id: number; channel: number; amount_cents: number; fee_cents: number; account: string; account_name: string }[]
+      const rows = db.prepare<[], { id: number; member_id: number; channel: number; amount_cents: number; fee_cents: number; account: string; account_name: string }>(
+        'SELECT id, member_id, channel, amount_cents, fee_cents, account, account_name FROM withdrawals WHERE status = 0 ORDER BY id',
+      ).all()
       return rows.length === 0 ? '没有待审核的提现' : rows.map((w) =>
         `${w.id}\t会员 ${w.member_id}\t${w.channel === 1 ? '微信' : '支付宝'} ${w.account_name} ${w.account}\t${yuan(w.amount_cents)} 元（手续费 ${yuan(w.fee_cents)} 元）`).join('\n')
     }

@@ -18,6 +18,7 @@ import { registerClientSettings } from './http/clientSettings.ts'
 import { registerPartnerPage } from './http/partnerPage.ts'
 import type { Push } from './push.ts'
 import { runSeed, seedSteps, type SeedStep } from './seed.ts'
+import { settleEnrolments } from './domain/enrolments.ts'
 import * as fileRoutes from './routes/file.ts'
 import * as memberRoutes from './routes/member.ts'
 import * as pageRoutes from './routes/pages.ts'
@@ -127,7 +128,7 @@ export async function createApp(opts: Partial<Config> = {}, steps: SeedStep[] = 
     return reply.code(200).send(fail('服务器繁忙，请稍后再试', 500))
   })
 
-  const router = createRouter(app, { db, config, push })
+  const router = createRouter(app, { db, config, push, settle: settleEnrolments })
   for (const mod of routeModules) mod.register(router)
 
   const hasClient = existsSync(path.join(config.distDir, 'index.html'))

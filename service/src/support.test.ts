@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { cents, yuan } from './domain/money.ts'
-import { hashPassword, newToken, verifyPassword } from './passwords.ts'
+import { hashPassword, newToken, verifyPassword } from './domain/passwords.ts'
 
 describe('passwords', () => {
   it('verifies the password it hashed and nothing else', async () => {

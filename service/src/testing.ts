@@ -6,7 +6,7 @@ import type { Reply } from '../../common/reply.ts'
 import { createApp } from './app.ts'
 import type { Service } from './app.ts'
 import type { Config } from './config.ts'
-import { createSession, memberByMobile } from './members.ts'
+import { createSession, memberByMobile } from './domain/members.ts'
 import type { SeedStep } from './seed.ts'
 
 export interface TestService extends Service {

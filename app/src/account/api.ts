@@ -10,6 +10,10 @@ export interface LoginReply {
   userAuth?: number | string
 }
 
+/** The member's own profile (stored as `userInfo`); the home tab's boot sends it ahead. */
+export const MY_INFO = '/v1/member/member/myinfo'
+export const myInfo = (api: ApiClient) => api.post<Profile | null>(MY_INFO)
+
 export const AGREEMENT = '/v1/member/member/agreement'
 export const PRIVACY = '/v1/member/member/privacy'
 export const ABOUT = '/v1/member/index/about'

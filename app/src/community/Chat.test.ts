@@ -5,7 +5,7 @@ import { overrideSettings } from '@/config/settings'
 import { createStore, memoryStorage } from '@/core/store'
 import { fakeApi, fakeShell, mountScreen, ok, refuse, type FakeApi } from '@/test/fakes'
 import { byRole, tap } from '@/test/query'
-import { msgDetail, sendMsg } from './chatApi'
+import { msgDetail, sendMsg } from './api'
 import { FakeSocket, fakeChatBox, type FakeChatBox } from './chatTesting'
 import Chat from './Chat.vue'
 

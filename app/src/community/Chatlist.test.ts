@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { ConversationRow } from '@common/chatRecords'
 import { fakeApi, mountScreen, ok } from '@/test/fakes'
 import { byRole } from '@/test/query'
-import { msgList } from './chatApi'
+import { msgList } from './api'
 import Chatlist from './Chatlist.vue'
 import Chatwin from './Chatwin.vue'
 

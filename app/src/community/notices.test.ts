@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { byRole, tap } from '@/test/query'
-import { contactNumbers, helpArticles } from './communityApi'
+import { contactNumbers, helpArticles } from './api'
 import { fakeApi, fakeShell, mountScreen, ok, refuse } from '@/test/fakes'
 import Contact from './Contact.vue'
 import Feedback from './Feedback.vue'
 import News from './News.vue'
-import Use from './Use.vue'
+import HelpArticles from './HelpArticles.vue'
 
 const NEWS = '/v1/member/center/news'
 const UPLOAD = '/v1/file/base64'
@@ -46,11 +46,11 @@ describe('news', () => {
 describe('use', () => {
   it('use lists help rows with their covers and opens each as an article titled by the row', async () => {
     const api = fakeApi().answer(helpArticles, ok([{ id: 2, title: '如何提现', created_at: '2026-11-01', img: 'http://x/c.png' }]))
-    const s = await mountScreen('use', Use, { api })
+    const s = await mountScreen('use', HelpArticles, { api })
     expect(s.wrapper.get('.article-row__cover').attributes('src')).toBe('http://x/c.png')
     await s.wrapper.get('.article-row button').trigger('click')
     expect(s.shell.opened[0]).toMatchObject({ name: 'article', params: { url: '/v1/member/center/help-detail', id: 2 }, title: '如何提现' })
-    const none = await mountScreen('use', Use, { api: fakeApi().answer(helpArticles, ok([])) })
+    const none = await mountScreen('use', HelpArticles, { api: fakeApi().answer(helpArticles, ok([])) })
     expect(none.wrapper.text()).toContain('还没有教程呢~')
   })
 })

@@ -7,7 +7,7 @@ import { isOk } from '@common/reply'
 import { settings } from '@/config/settings'
 import type { ScreenContext } from '@/core/context'
 import { text } from '@/core/types'
-import { clientIp } from './communityApi'
+import { clientIp } from './api'
 
 /** Set while the address is being asked for, so a second tap does not open a second list. */
 let opening = false

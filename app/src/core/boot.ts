@@ -8,22 +8,12 @@ import { LOGIN_MOVE_IN, openRequest } from './nav'
 import type { ScreenName, ScreenRegistry } from './screens'
 import { createStore, memoryStorage, sessionToken, type LocalStore } from './store'
 import { idbKeep, memoryKeep, sessionKeep, type Keep } from './keepStore'
-import ShellHost from './shell/web/ShellHost.vue'
-import { createWebShell, type WebShell } from './shell/web/webShell'
-import { afterFirstScreen, registerWorker } from './shell/web/worker'
-import type { PaymentNotice } from './shell/web/modules'
+import ShellHost from './web/ShellHost.vue'
+import { createWebShell, type WebShell } from './web/webShell'
+import { afterFirstScreen, registerWorker } from './web/worker'
+import type { PaymentNotice } from './web/modules'
 import './palette.css'
-import './shell/web/shell.css'
-
-/** The layout unit: one 7.5th of the column's width, as the root font size. */
-export function applyLayoutUnit(column: HTMLElement): void {
-  const set = () => {
-    const width = column.getBoundingClientRect().width || window.innerWidth
-    document.documentElement.style.fontSize = `${width / 7.5}px`
-  }
-  set()
-  new ResizeObserver(set).observe(column)
-}
+import './web/shell.css'
 
 /** The tab's session keep for forms; in memory where the browser refuses `sessionStorage`. */
 function formsKeep(): Keep {
@@ -45,7 +35,7 @@ function attachHistoryLater(shell: WebShell, store: LocalStore): void {
   const start = () => {
     if (started) return
     started = true
-    void import('./shell/web/history').then((m) => m.attachHistory(shell, { loggedIn: () => sessionToken(store) !== null }))
+    void import('./web/history').then((m) => m.attachHistory(shell, { loggedIn: () => sessionToken(store) !== null }))
   }
   const state = history.state as Record<string, unknown> | null
   if (location.hash.startsWith('#/') || (state && typeof state === 'object' && 'velmora' in state)) return start()
@@ -99,8 +89,6 @@ export function boot(registry: ScreenRegistry, mountAt: HTMLElement, options: Bo
       },
     })
   }
-  const column = mountAt.querySelector<HTMLElement>('.shell')
-  if (column) applyLayoutUnit(column)
   // The service worker registers once the first screen is drawn and the browser is idle. A build's
   // mode, not PROD: a build run from the test runner inherits NODE_ENV=test, and PROD with it.
   if (import.meta.env.MODE === 'production') afterFirstScreen(() => registerWorker(shell))

@@ -2,7 +2,8 @@
  * App events: named broadcasts to every open screen. Each screen owns its listeners, which end when
  * the screen closes or reloads. Delivery is asynchronous, so the sender never waits for listeners.
  */
-import type { EventValues } from './shell/port'
+/** Values carried by an app event. */
+export type EventValues = Record<string, unknown>
 
 /** Every app event with what it carries. The screens' own events carry nothing a listener reads. */
 export interface AppEventValues {

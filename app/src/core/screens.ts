@@ -5,7 +5,7 @@
 import type { Component } from 'vue'
 import type { PartnerSettings } from '@/config/settings'
 import type { GoodsRecord } from '@common/mallRecords'
-import type { Num, TaskType } from '@common/records'
+import type { Num, TaskType } from '@common/taskRecords'
 
 type Id = number | string
 type None = Record<string, never> | undefined

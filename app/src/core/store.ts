@@ -2,7 +2,7 @@
  * The local store: the app's only memory between screens and across restarts.
  * Values are kept as JSON text; text that does not parse is read back as text; a missing key is null.
  */
-import type { EditRecord, Profile, TaskDetail } from '@common/records'
+import type { EditRecord, Profile, TaskDetail } from '@common/taskRecords'
 
 /** Every key the app keeps, with the type of its value. */
 export interface StoreKeys {

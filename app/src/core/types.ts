@@ -1,6 +1,6 @@
-/** Small types and readers several subsystems use; the service's records themselves live in `@common/records`. */
+/** Small types and readers several subsystems use; the service's records themselves live in `@common/taskRecords`. */
 
-export type { Profile, TaskRecord } from '@common/records'
+export type { Profile, TaskRecord } from '@common/taskRecords'
 
 /** One row of a selection sheet. */
 export interface SelectionItem<V = unknown> {

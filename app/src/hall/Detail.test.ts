@@ -4,7 +4,7 @@ import type { TaskDetail } from '@/core/steps/types'
 import { fakeApi, fakeShell, mountScreen, ok, refuse } from '@/test/fakes'
 import { createStore, memoryStorage } from '@/core/store'
 import Detail from './Detail.vue'
-import { enroll, submission, taskDetail } from '@/hall/taskApi'
+import { enroll, submission, taskDetail } from '@/hall/api'
 import { byRole } from '@/test/query'
 
 const DETAIL = '/v1/member/task/task-detail'

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakeApi, mountScreen, ok } from '@/test/fakes'
 import Red from './Red.vue'
 import { redTasks } from '@/hall/api'
-import type { RedRecord } from '@common/records'
+import type { RedRecord } from '@common/taskRecords'
 
 const RED = '/v1/member/task/red-task'
 const row: RedRecord = { id: 1, task_id: 55, member_id: 10002, head_portrait: '', reward_title: '下载注册', price: '0.50', surplus_number: 3 }

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
 import Result from './Result.vue'
 import { searchTasks } from '@/hall/api'
-import type { TaskRecord } from '@common/records'
+import type { TaskRecord } from '@common/taskRecords'
 
 const SEARCH = '/v1/member/index/search'
 const rec = (id: number, surplus: number): TaskRecord => ({ id, reward_title: `任务${id}`, surplus_number: surplus, reward_money: '1.00' })

@@ -4,7 +4,7 @@ import type { TaskDetail } from '@/core/steps/types'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
 import Resubmit from './Resubmit.vue'
 import Submission from './Submission.vue'
-import { enrollDetail, newSubmit as newSubmitRequest, rejectDetails } from '@/hall/taskApi'
+import { enrollDetail, newSubmit as newSubmitRequest, rejectDetails } from '@/hall/api'
 import { byRole, hasRole } from '@/test/query'
 
 const record = (over: Partial<TaskDetail> = {}): TaskDetail => ({

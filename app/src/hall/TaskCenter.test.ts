@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { fakeApi, fakeShell, mountScreen, ok, refuse } from '@/test/fakes'
 import TaskCenter from './TaskCenter.vue'
-import type { MissionRecord } from '@common/records'
+import type { MissionRecord } from '@common/taskRecords'
 import { badgeOf, buttonsOf, lineOf } from './taskCenterTable'
-import { mission, protection } from '@/hall/taskApi'
+import { mission, protection } from '@/hall/api'
 import { hasRole, tap } from '@/test/query'
 
 const MISSION = '/v1/member/task/mission'

@@ -10,7 +10,7 @@ import Settings from '@/account/Settings.vue'
 import Detail from './Detail.vue'
 import Resubmit from './Resubmit.vue'
 import TaskCenter from './TaskCenter.vue'
-import { mission, newSubmit, rejectDetails, submission, taskDetail } from './taskApi'
+import { mission, newSubmit, rejectDetails, submission, taskDetail } from './api'
 
 const PROOF = 'http://svc/api/files/proof.png'
 const KEY = keepKey.answers('10001', 20001, 30001)

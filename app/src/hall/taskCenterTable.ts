@@ -1,6 +1,6 @@
 /** The task centre's stages and what a record shows in each: badge, line and buttons. */
-import { ENROL, STAGE, WQ, type Stage } from '@common/codes'
-import type { MissionRecord } from '@common/records'
+import { ENROL, STAGE, WQ, type Stage } from '@common/taskCodes'
+import type { MissionRecord } from '@common/taskRecords'
 import { sameNumber, text } from '@/core/types'
 
 export const STAGES: { value: Stage; label: string }[] = [

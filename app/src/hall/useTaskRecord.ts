@@ -1,7 +1,7 @@
 /** What the step screens share: loading the task record they show, and handing in its proof. */
 import { ref } from 'vue'
 import { isOk, type Result } from '@common/reply'
-import { stepFields, stepKind } from '@common/codes'
+import { stepFields, stepKind } from '@common/taskCodes'
 import type { ScreenContext } from '@/core/context'
 import { KEPT_OFFLINE_TOAST, useKept } from '@/core/keep'
 import { stepList, type TaskStep, type TaskDetail } from '@/core/steps/types'

@@ -2,7 +2,7 @@
 import type { ApiClient } from '@/core/api'
 import type { OrderStage } from '@common/mallCodes'
 import type { AddressRecord, GoodsRecord, GoodsRow, OrderRow } from '@common/mallRecords'
-import type { Id, Num } from '@common/records'
+import type { Id, Num } from '@common/taskRecords'
 
 // Screens read every value through `text`/`num`, so a field missing from a reply shows empty.
 export type GoodsItem = GoodsRow

@@ -1,10 +1,11 @@
-/** Typed requests of the publisher's screens; the records they send and answer with are those of `@common/records`. */
+/** Typed requests of the publisher's screens; the records they send and answer with are those of `@common/taskRecords`. */
 import type { ApiClient } from '@/core/api'
-import type { EditRecord, EnrolmentRecord, Id, ManagedTask, ReleaseBody, SaveTaskBody, TaskDetail, TypeList } from '@common/records'
+import type { EditRecord, EnrolmentRecord, Id, ManagedTask, ReleaseBody, SaveTaskBody, TaskDetail, TypeList } from '@common/taskRecords'
 
 const task = (path: string) => `/v1/member/task/${path}`
 
-export const typeList = (api: ApiClient) => api.post<TypeList>('/v1/member/hall/mold')
+/** The task types, for the hall's filter and the publisher's choice of type. */
+export const taskTypes = (api: ApiClient) => api.post<TypeList | null>('/v1/member/hall/mold')
 export const release = (api: ApiClient, body: ReleaseBody) => api.post('/v1/member/hall/release', body)
 export const editDetail = (api: ApiClient, id: Id) => api.post<EditRecord>(task('edit-detail'), { task_id: id })
 export const saveTask = (api: ApiClient, body: SaveTaskBody) => api.post(task('task-save'), body)

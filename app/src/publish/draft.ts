@@ -1,6 +1,6 @@
 /** The task draft, the step kinds and the form rules shared by the publish and edit screens. */
-import { STEP, STEP_FIELDS, stepKind, type StepKind } from '@common/codes'
-import type { TaskStep as ShownStep } from '@common/records'
+import { STEP, STEP_FIELDS, stepKind, type StepKind } from '@common/taskCodes'
+import type { TaskStep as ShownStep } from '@common/taskRecords'
 import { num, text, type SelectionItem } from '@/core/types'
 import { below } from './money'
 

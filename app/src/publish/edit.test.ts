@@ -4,7 +4,7 @@ import { createStore, memoryStorage } from '@/core/store'
 import { fakeApi, mountScreen, ok, refuse, type Stage } from '@/test/fakes'
 import EditFirst from './EditFirst.vue'
 import EditSecond from './EditSecond.vue'
-import { editDetail, release, saveTask, typeList } from '@/publish/api'
+import { editDetail, release, saveTask, taskTypes } from '@/publish/api'
 import { byRole } from '@/test/query'
 
 const RECORD = {
@@ -14,7 +14,7 @@ const RECORD = {
 }
 const MOLD = { high: [{ id: 3, name: '高价', price: 5, quota: 1 }], simple: [{ id: 4, name: '注册', price: 1, quota: 100 }], other: [] }
 
-const apiFor = (record: object = RECORD) => fakeApi().answer(editDetail, ok(record)).answer(typeList, ok(MOLD))
+const apiFor = (record: object = RECORD) => fakeApi().answer(editDetail, ok(record)).answer(taskTypes, ok(MOLD))
 const field = (s: Stage<'editFirst'>, label: string) => s.wrapper.findAll('.van-field').find((f) => f.text().includes(label))!
 const next = (s: Stage<'editFirst'>) => byRole(s.wrapper, 'button', '下一步(设置步骤)').trigger('click')
 

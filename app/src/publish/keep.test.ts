@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { TaskType } from '@common/records'
+import type { TaskType } from '@common/taskRecords'
 import { keepKey, memoryKeep } from '@/core/keep'
 import { createStore, memoryStorage } from '@/core/store'
 import { fakeApi, mountScreen, ok } from '@/test/fakes'

@@ -3,7 +3,7 @@ import { fakeApi, mountScreen, ok, refuse, type FakeApi, type Stage } from '@/te
 import Manage from './Manage.vue'
 import { addPlaces, redPacket, risePrice } from '@/publish/api'
 import { tap } from '@/test/query'
-import type { ManagedTask } from '@common/records'
+import type { ManagedTask } from '@common/taskRecords'
 
 const LIST = '/v1/member/task/reward-management'
 const card = (over: Partial<ManagedTask> = {}) => ({

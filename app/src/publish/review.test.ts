@@ -7,7 +7,7 @@ import Preview from './Preview.vue'
 import Review from './Review.vue'
 import { approve, logDetail, reject } from '@/publish/api'
 import { byRole, tap } from '@/test/query'
-import type { EnrolmentRecord, TaskDetail } from '@common/records'
+import type { EnrolmentRecord, TaskDetail } from '@common/taskRecords'
 
 const LOG = '/v1/member/task/task-log'
 const row = (status: unknown, over: Partial<EnrolmentRecord> = {}) => ({

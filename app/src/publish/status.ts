@@ -1,5 +1,5 @@
-/** The labels of the publisher's screens, keyed by the codes of `@common/codes`. */
-import { ENROL, MANAGE_TAB, SUSPEND, TASK, WQ, type ManageTab } from '@common/codes'
+/** The labels of the publisher's screens, keyed by the codes of `@common/taskCodes`. */
+import { ENROL, MANAGE_TAB, SUSPEND, TASK, WQ, type ManageTab } from '@common/taskCodes'
 import { num, sameNumber } from '@/core/types'
 
 export type { ManageTab }

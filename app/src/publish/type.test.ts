@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
 import Type from './Type.vue'
 import TaskRule from './TaskRule.vue'
-import { typeList } from '@/publish/api'
+import { taskTypes } from '@/publish/api'
 
 const MOLD = {
   high: [{ id: 3, name: '推广', icon: 'http://x/i.png', price: 0.3, quota: 10, ensure: 1 }],
@@ -15,7 +15,7 @@ const MOLD = {
 
 describe('type', () => {
   it('draws three sections and opens the wizard with the whole type and the fee', async () => {
-    const s = await mountScreen('type', Type, { api: fakeApi().answer(typeList, ok(MOLD)) })
+    const s = await mountScreen('type', Type, { api: fakeApi().answer(taskTypes, ok(MOLD)) })
     expect(s.wrapper.findAll('h2').map((h) => h.text())).toEqual(['发布高价悬赏', '发布简单悬赏', '发布其他任务'])
     expect(s.wrapper.find('.types__cell').text()).toContain('0.3元起')
     await s.wrapper.find('.types__cell').trigger('click')
@@ -23,7 +23,7 @@ describe('type', () => {
   })
 
   it('opens the rules only on the right button, also after a refusal (then empty)', async () => {
-    const s = await mountScreen('type', Type, { api: fakeApi().answer(typeList, refuse('服务器繁忙')) })
+    const s = await mountScreen('type', Type, { api: fakeApi().answer(taskTypes, refuse('服务器繁忙')) })
     expect(s.shell.lastToast()).toBe('服务器繁忙')
     expect(s.wrapper.find('.types').exists()).toBe(false)
     await s.shell.emit('navitembtn', { type: 'left' })

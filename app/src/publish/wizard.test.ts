@@ -5,7 +5,7 @@ import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
 import TaskBasics from './TaskBasics.vue'
 import TaskSteps from './TaskSteps.vue'
 import type { Stage } from '@/test/fakes'
-import type { TaskType } from '@common/records'
+import type { TaskType } from '@common/taskRecords'
 import { release } from '@/publish/api'
 import { byRole } from '@/test/query'
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createStore, memoryStorage } from '@/core/store'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
 import Assets from './Assets.vue'
-import My from './My.vue'
+import PersonalCentre from './PersonalCentre.vue'
 import { tap } from '@/test/query'
 
 const ASSETS = '/v1/member/center/assets'
@@ -40,7 +40,7 @@ describe('the dividend entry of the personal centre', () => {
   it.each([[true, 'dividents'], [false, 'login']])('with a session %s opens %s', async (loggedIn, name) => {
     const store = createStore(memoryStorage())
     if (loggedIn) store.set('velmora', 'tok')
-    const s = await mountScreen('my', My, { api: api(), store })
+    const s = await mountScreen('my', PersonalCentre, { api: api(), store })
     await tap(s.wrapper, 'button', '平台分红')
     expect(s.shell.opened).toMatchObject([loggedIn ? { name, bar: 'dark', title: '平台分红' } : { name }])
   })

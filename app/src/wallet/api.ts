@@ -1,8 +1,11 @@
-/** Typed endpoint functions of the wallet screens. */
+/** Typed endpoint functions of the wallet screens: money, membership, dividends and the rewards around them. */
 import type { ApiClient } from '@/core/api'
+import { RANK_BOARD, type AwardType } from '@common/rewardCodes'
+import type { BlacklistEntry, InvitationRanking, NewbieRecord, RightsCase, SignState, TaskRanking } from '@common/rewardRecords'
 import type { Channel, LevelCode } from '@common/walletCodes'
 import type {
   CashRules, DividendEntry, DividendSummary, EquityTable, LedgerEntry, RechargeOrder, WithdrawalLogEntry,
+  AssetsSummary as SentSummary,
 } from '@common/walletRecords'
 
 /** Every field may be missing or of another type in a reply: screens read these leniently. */
@@ -32,3 +35,24 @@ export const drawDividend = (api: ApiClient) => api.post<null>('/v1/member/index
 
 /** The path of the dividend rules, shown by the article page `agree`. */
 export const DIVIDEND_RULES_PATH = '/v1/member/index/explain'
+
+/** The `data` of `/v1/member/center/assets` (the personal centre and `assets`), read leniently. */
+export type AssetsSummary = Loose<SentSummary>
+export const assetsSummary = (api: ApiClient) => api.post<AssetsSummary | null>('/v1/member/center/assets')
+
+// Rewards: sign-in, the newbie award, the leaderboards, rights cases and the blacklist
+
+export const signList = (api: ApiClient) => api.post<SignState | null>('/v1/member/center/sign-list')
+export const signIn = (api: ApiClient, number: number) => api.post('/v1/member/center/sign-in', { number })
+
+export const newbieDetail = (api: ApiClient) => api.post<NewbieRecord | null>('/v1/member/center/newbie-detail')
+export const receiveAward = (api: ApiClient, type: AwardType) => api.post('/v1/member/center/receive', { type })
+
+/** The two boards are one endpoint; only page 1 is ever asked for. */
+export const invitationRanking = (api: ApiClient) =>
+  api.post<InvitationRanking | null>('/v1/member/ranking/ranking-list', { type: RANK_BOARD.invitations, page: 1 })
+export const taskRanking = (api: ApiClient) => api.post<TaskRanking | null>('/v1/member/ranking/ranking-list', { type: RANK_BOARD.tasks, page: 1 })
+export const rankingRules = (api: ApiClient) => api.post<unknown[] | null>('/v1/member/ranking/explain')
+
+export const protectionPage = (api: ApiClient, page: number) => api.post<RightsCase[] | null>('/v1/member/center/protection', { page })
+export const blackListPage = (api: ApiClient, page: number) => api.post<BlacklistEntry[] | null>('/v1/member/center/black-list', { page })

@@ -2,19 +2,19 @@
 import type { ScreenLoader, ScreenName } from '@/core/screens'
 
 export const screens = {
-  my: () => import('./My.vue'),
+  my: () => import('./PersonalCentre.vue'),
   assets: () => import('./Assets.vue'),
   recharge: () => import('./Recharge.vue'),
   withdraw: () => import('./Withdraw.vue'),
   assetsList: () => import('./AssetsList.vue'),
   beanList: () => import('./BeanList.vue'),
   withdrawList: () => import('./WithdrawList.vue'),
-  dividentsList: () => import('./DividentsList.vue'),
+  dividentsList: () => import('./DividendsList.vue'),
   vip: () => import('./Vip.vue'),
-  dividents: () => import('./Dividents.vue'),
+  dividents: () => import('./Dividends.vue'),
   sign: () => import('./Sign.vue'),
   award: () => import('./Award.vue'),
   rank: () => import('./Rank.vue'),
   rights: () => import('./Rights.vue'),
-  blank: () => import('./Blank.vue'),
+  blank: () => import('./Blacklist.vue'),
 } satisfies Partial<Record<ScreenName, ScreenLoader>>

@@ -5,7 +5,7 @@ import { createStore, memoryStorage } from '@/core/store'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
 import AssetsList from './AssetsList.vue'
 import BeanList from './BeanList.vue'
-import DividentsList from './DividentsList.vue'
+import DividendsList from './DividendsList.vue'
 import WithdrawList from './WithdrawList.vue'
 
 const withProfile = () => { const st = createStore(memoryStorage()); st.set('userInfo', { nickname: '小赵' }); return st }
@@ -34,7 +34,7 @@ describe('money and beans ledgers', () => {
     ['assetsList', AssetsList, '/v1/member/center/detailed', '还没有财务流水呢~'],
     ['beanList', BeanList, '/v1/member/center/card-log', '还没有金豆流水呢~'],
     ['withdrawList', WithdrawList, '/v1/member/center/withdrawal-log', '还没有提现呢~'],
-    ['dividentsList', DividentsList, '/v1/member/index/dividend-list', '还没有获得分红呢~'],
+    ['dividentsList', DividendsList, '/v1/member/index/dividend-list', '还没有获得分红呢~'],
   ] as const)('%s shows only its empty text for an empty first page', async (name, component, path, tip) => {
     const s = await mountList(name, component, path, null)
     expect(s.wrapper.find('article').exists()).toBe(false)
@@ -65,7 +65,7 @@ describe('withdrawal log', () => {
 
 describe('dividend log', () => {
   it('draws three columns under the fixed head', async () => {
-    const s = await mountList('dividentsList', DividentsList, '/v1/member/index/dividend-list', [{ money: '23.00', created_at: '2026-12-02 09:00' }])
+    const s = await mountList('dividentsList', DividendsList, '/v1/member/index/dividend-list', [{ money: '23.00', created_at: '2026-12-02 09:00' }])
     expect(s.wrapper.get('.dividend-list__head').text()).toBe('昵称分红金额分红时间')
     expect(s.wrapper.get('[data-test="dividend-row"]').findAll('span').map((x) => x.text())).toEqual(['小赵', '23.00元', '2026-12-02 09:00'])
   })

@@ -1,5 +1,5 @@
 /** The rights centre's verdict badge: whether the platform upheld the case, read from the shared codes. */
-import { caseUpheld, ENROL } from '@common/codes'
+import { caseUpheld, ENROL } from '@common/taskCodes'
 import type { RightsCase } from '@common/rewardRecords'
 import { sameNumber } from '@/core/types'
 

@@ -2,12 +2,12 @@
  * Money: integer cents and their text, what a release costs, charging a publisher with its ledger
  * line, and the log of paid actions. Every movement runs inside the caller's transaction.
  */
-import { TASK } from '../../../common/codes.ts'
+import { TASK } from '../../../common/taskCodes.ts'
 import { now } from '../clock.ts'
 import type { Db } from '../db/index.ts'
-import { Refusal } from '../http/envelope.ts'
-import { addLedger } from '../ledger.ts'
-import type { MemberRow } from '../members.ts'
+import { Refusal } from './refusal.ts'
+import { addLedger } from './ledger.ts'
+import type { MemberRow } from './members.ts'
 
 /** Money is kept as integer cents; the client receives and shows text such as "12.34". */
 export function yuan(cents: number): string {

@@ -2,14 +2,14 @@
  * The member's rewards: the daily sign-in on a seven-day streak (beans), the four one-off newbie
  * rewards (money), and the monthly windows of the leaderboards. Days and months are China's.
  */
-import { ENROL } from '../../../common/codes.ts'
+import { ENROL } from '../../../common/taskCodes.ts'
 import { AWARD_STATUS, AWARD_TYPE, STREAK_DAYS, type AwardType } from '../../../common/rewardCodes.ts'
 import { SIGN_DAY_KEYS, type NewbieRecord, type SignState } from '../../../common/rewardRecords.ts'
-import { addBeans } from '../beans.ts'
+import { addBeans } from './beans.ts'
 import { now } from '../clock.ts'
 import type { Db } from '../db/index.ts'
-import { Refusal } from '../http/envelope.ts'
-import { addLedger } from '../ledger.ts'
+import { Refusal } from './refusal.ts'
+import { addLedger } from './ledger.ts'
 import { yuan } from './money.ts'
 import { DAY_MS, dayStart } from './time.ts'
 import { LEDGER_KIND } from '../../../common/walletCodes.ts'

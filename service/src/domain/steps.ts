@@ -2,12 +2,12 @@
  * Task steps and the worker's answers: the stored rows, the step list a form sends, the checks of
  * a publisher's steps and of a worker's proof, and the step as the client reads it.
  */
-import { STEP, STEP_FIELDS, stepFields, stepKind } from '../../../common/codes.ts'
-import type { StepKind } from '../../../common/codes.ts'
-import type { TaskStep } from '../../../common/records.ts'
+import { STEP, STEP_FIELDS, stepFields, stepKind } from '../../../common/taskCodes.ts'
+import type { StepKind } from '../../../common/taskCodes.ts'
+import type { TaskStep } from '../../../common/taskRecords.ts'
 import type { Db } from '../db/index.ts'
-import { Refusal } from '../http/envelope.ts'
-import { FILES_PATH, pictureAddress, storedPicture, UPLOAD_NAME } from '../uploads.ts'
+import { Refusal } from './refusal.ts'
+import { FILES_PATH, pictureAddress, storedPicture, UPLOAD_NAME } from './uploads.ts'
 
 export interface StepRow {
   task_id: number

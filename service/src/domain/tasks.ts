@@ -1,23 +1,21 @@
 /**
  * Tasks: row types, the task types and hall settings, finding a task (anyone's, the publisher's
- * own, a live one), places, what one place pays, promotion prices, and the task records the client
- * reads (card, detail, managed task).
+ * own, a live one), places, what one place pays, promotion prices, the checks of a task's content,
+ * publishing, and the desk's changes and paid actions. The records the client reads are built in
+ * `taskRecords.ts`.
  */
-import { AUDIT, ENROL, IS_TASK, MANAGE_TAB, SUSPEND, TASK, WQ } from '../../../common/codes.ts'
+import { AUDIT, DUPLICATE, ENROL, MANAGE_TAB, SUSPEND, TASK, WQ } from '../../../common/taskCodes.ts'
 import { now } from '../clock.ts'
 import type { Db } from '../db/index.ts'
-import { Refusal } from '../http/envelope.ts'
-import { addLedger } from '../ledger.ts'
-import type { MemberRow } from '../members.ts'
-import { pictureAddress } from '../uploads.ts'
-import type { EditRecord, ManagedTask, TaskDetail, TaskRecord } from '../../../common/records.ts'
-import type { EnrolmentRow } from './enrolments.ts'
-import { charge, logAction, refuseRepeat, yuan } from './money.ts'
-import { cachedRead } from './read-cache.ts'
+import { addLedger } from './ledger.ts'
+import type { MemberRow } from './members.ts'
+import { charge, logAction, refuseRepeat } from './money.ts'
 import type { ReleaseCost } from './money.ts'
-import { answersOf, editStepRecord, saveSteps, stepRecord, stepsOf } from './steps.ts'
-import type { AnswerRow, StepInput } from './steps.ts'
-import { DAY_MS, timeText } from './time.ts'
+import { cachedRead } from './read-cache.ts'
+import { Refusal } from './refusal.ts'
+import { saveSteps } from './steps.ts'
+import type { StepInput } from './steps.ts'
+import { DAY_MS } from './time.ts'
 
 export interface TaskRow {
   id: number
@@ -201,44 +199,6 @@ export function promotionPrices(db: Db, level: string): Prices {
   return { index_cents: s.index_price_cents, headline_cents: s.headline_price_cents, roof_cents: s.roof_price_cents }
 }
 
-/** A task card. */
-export function taskRecord(row: TaskListRow, viewer: Pick<MemberRow, 'level'> | null, base: string): Required<TaskRecord> {
-  return {
-    id: row.id,
-    head_portrait: pictureAddress(row.publisher_avatar, base),
-    reward_title: row.reward_title,
-    classify_type: row.type_name,
-    entry_name: row.entry_name,
-    receive_number: row.places_total - row.places_left,
-    surplus_number: row.places_left,
-    reward_money: yuan(workerRewardCents(row, viewer)),
-  }
-}
-
-/**
- * The task detail record. `enrolment` is the one whose answers the steps carry and whose state
- * sets `is_task` (enrolled while it waits for proof); without one, `is_task` says whether the
- * viewer may enrol or not (the publisher, or a live enrolment in another state).
- */
-export function taskDetailRecord(db: Db, task: TaskListRow, viewer: MemberRow | null, base: string, enrolment?: EnrolmentRow): Required<Omit<TaskDetail, 'task_id'>> {
-  const answers = enrolment ? answersOf(db, enrolment.id) : new Map<number, AnswerRow>()
-  let isTask: number = IS_TASK.notEnrolled
-  if (enrolment) isTask = enrolment.status === ENROL.enrolled ? IS_TASK.enrolled : IS_TASK.other
-  else if (viewer && viewer.id === task.member_id) isTask = IS_TASK.other
-  return {
-    ...taskRecord(task, viewer, base),
-    member_id: task.member_id,
-    reward_high: yuan(task.reward_cents),
-    submit_time: task.submit_time,
-    audit_time: task.audit_time,
-    guarantee_sum: yuan(task.guarantee_cents),
-    task_describe: task.task_describe,
-    step: cachedRead(db, 'steps', task.id, () => stepsOf(db, task.id)).map((s) => stepRecord(s, answers.get(s.position), base)),
-    is_task: isTask,
-    enroll_id: enrolment && enrolment.status === ENROL.enrolled ? enrolment.id : '',
-  }
-}
-
 /** The publisher's tasks of one management tab: which tasks each tab holds (on alias `t`). */
 const TAB_SQL: Record<number, string> = {
   [MANAGE_TAB.live]: `t.audit_state = ${AUDIT.passed} AND t.status IN (${TASK.running}, ${TASK.paused})`,
@@ -277,39 +237,29 @@ export function countersOf(db: Db, taskIds: number[]): Map<number, Counters> {
   return out
 }
 
-function pictureList(json: string, base: string): string[] {
-  try {
-    const v: unknown = JSON.parse(json)
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '').map((x) => pictureAddress(x, base)) : []
-  } catch {
-    return []
-  }
-}
-
-/** A card of reward management. */
-export function managedTaskRecord(t: ManagedRow, counts: Counters, prices: Prices, base: string): Required<ManagedTask> {
-  return {
-    id: t.id,
-    head_portrait: pictureAddress(t.publisher_avatar, base),
-    reward_title: t.reward_title,
-    reward_money: yuan(t.reward_cents),
-    status: t.status,
-    suspend_type: t.suspend_type,
-    suspend: t.suspend,
-    reject_count: t.reject_reason,
-    reject_img: pictureList(t.reject_img, base),
-    reward_quota: t.places_total,
-    ...counts,
-    surplus: t.places_left,
-    ordinary_index: yuan(prices.index_cents),
-    ordinary_first: yuan(prices.headline_cents),
-    ordinary_roof: yuan(prices.roof_cents),
-    created_at: timeText(t.created_at),
-  }
-}
-
 /** The fields that editing a live task may change: description, time limits, repeat mode. */
 export interface EditableFields { task_describe: string, submit_time: number, audit_time: number, duplicate_tasks: number }
+
+/** Longest texts of a task's content. */
+export const MAX_TEXT = { entry_name: 30, reward_title: 40, task_describe: 500 }
+
+/** A required text of a task's content, trimmed, within `max` characters; `empty` is the refusal for none. */
+export function contentText(value: string, max: number, empty: string): string {
+  const v = value.trim()
+  if (v === '') throw new Refusal(empty)
+  if (v.length > max) throw new Refusal(`${empty.replace('不能为空', '')}最多${max}个字`)
+  return v
+}
+
+/** The editable fields as the form sent them, checked: the wizard's hours and repeat modes only. */
+export function editableFields(sent: { task_describe: string, submit_time: number | null, audit_time: number | null, duplicate_tasks: number | null }): EditableFields {
+  const task_describe = contentText(sent.task_describe, MAX_TEXT.task_describe, '任务描述不能为空')
+  const { submit_time, audit_time, duplicate_tasks } = sent
+  if (submit_time === null || !SUBMIT_HOURS.includes(submit_time)) throw new Refusal('请选择提交时间')
+  if (audit_time === null || !AUDIT_HOURS.includes(audit_time)) throw new Refusal('请选择审核时间')
+  if (duplicate_tasks !== DUPLICATE.daily && duplicate_tasks !== DUPLICATE.once) throw new Refusal('请选择重复任务方式')
+  return { task_describe, submit_time, audit_time, duplicate_tasks }
+}
 
 /** A checked release: the content, its cost, and the refused task it replaces, if any. */
 export interface Release extends EditableFields {
@@ -471,25 +421,4 @@ export function promote(db: Db, task: TaskRow, kind: Promotion, level: string): 
   else if (kind === 'headline') db.prepare<[number, number, number]>('UPDATE tasks SET headline_until = MAX(headline_until, ?) + ? WHERE id = ?').run(t, DAY_MS, task.id)
   else db.prepare<[number, number]>('UPDATE tasks SET refreshed_at = ? WHERE id = ?').run(t, task.id)
   return PROMOTIONS[kind].price(promotionPrices(db, level))
-}
-
-/** A task as the edit screen reads it. */
-export function editDetailRecord(db: Db, task: TaskRow, base: string): Required<Omit<EditRecord, 'advance_money'>> {
-  const type = typeById(db, task.type_id)
-  return {
-    id: task.id,
-    classify_type: task.type_id,
-    ensure: type?.ensure ?? 0,
-    coverCharge: hallSettings(db).cover_charge,
-    duplicate_tasks: task.duplicate_tasks,
-    entry_name: task.entry_name,
-    reward_title: task.reward_title,
-    task_describe: task.task_describe,
-    submit_time: task.submit_time,
-    audit_time: task.audit_time,
-    guarantee_sum: task.guarantee_cents > 0 ? yuan(task.guarantee_cents) : '',
-    reward_price: yuan(task.reward_cents),
-    reward_quota: task.places_total,
-    step: stepsOf(db, task.id).map((s) => editStepRecord(s, base)),
-  }
 }

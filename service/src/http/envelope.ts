@@ -9,13 +9,3 @@ export function ok<T>(data?: T, message = '操作成功'): Reply<T> {
 export function fail(message: string, code = 400): Reply<never> {
   return { code, message }
 }
-
-/** Thrown by a handler to refuse a request; the router turns it into `fail(message, code)`. */
-export class Refusal extends Error {
-  readonly code: number
-  constructor(message: string, code = 400) {
-    super(message)
-    this.name = 'Refusal'
-    this.code = code
-  }
-}

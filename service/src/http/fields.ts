@@ -1,16 +1,11 @@
 /**
  * Readers of the form fields a request sent: plain text, whole numbers, the page of a paged list,
- * and the checked shapes several endpoints share (required texts, amounts, counts).
+ * and the checked shapes several endpoints share (amounts, counts).
  */
-import { DUPLICATE } from '../../../common/codes.ts'
 import { cents } from '../domain/money.ts'
-import { AUDIT_HOURS, SUBMIT_HOURS } from '../domain/tasks.ts'
-import type { EditableFields } from '../domain/tasks.ts'
-import { Refusal } from './envelope.ts'
+import { PAGE_SIZE } from '../domain/paging.ts'
+import { Refusal } from '../domain/refusal.ts'
 import type { Fields } from './form.ts'
-
-/** Every paged list answers this many rows a page. */
-export const PAGE_SIZE = 10
 
 /**
  * The longest text each field may carry, in characters, with the refusal for longer input: every
@@ -65,8 +60,13 @@ export interface FieldReader {
   int(name: string): number | null
   /** The `page` field of paged lists: 1 when absent or invalid. */
   page(): number
-  /** Rows before the asked page: `(page - 1) * PAGE_SIZE`, for `LIMIT PAGE_SIZE OFFSET …`. */
-  offset(): number
+  /** Rows before the asked page of `size` rows (`PAGE_SIZE` unless named), for `LIMIT size OFFSET …`. */
+  offset(size?: number): number
+}
+
+/** Rows before page `page` (from 1) of a list of `size` rows a page. */
+export function pageOffset(page: number, size = PAGE_SIZE): number {
+  return (page - 1) * size
 }
 
 export function fieldReader(body: Fields): FieldReader {
@@ -87,7 +87,7 @@ export function fieldReader(body: Fields): FieldReader {
       const v = reader.int('page')
       return v !== null && v >= 1 ? v : 1
     },
-    offset: () => (reader.page() - 1) * PAGE_SIZE,
+    offset: (size = PAGE_SIZE) => pageOffset(reader.page(), size),
   }
   return reader
 }
@@ -96,14 +96,6 @@ export function fieldReader(body: Fields): FieldReader {
 export function wholeNumber(text: string): number | null {
   const t = text.trim()
   return /^\d{1,15}$/.test(t) ? Number(t) : null
-}
-
-/** A required text field, trimmed, within `max` characters; `empty` is the refusal for none. */
-export function requiredText(f: FieldReader, name: string, max: number, empty: string): string {
-  const v = f.text(name).trim()
-  if (v === '') throw new Refusal(empty)
-  if (v.length > max) throw new Refusal(`${empty.replace('不能为空', '')}最多${max}个字`)
-  return v
 }
 
 /** A typed amount of at least 0.1 yuan, in cents. */
@@ -120,18 +112,7 @@ export function positiveCount(f: FieldReader, name: string, message: string, max
   return n
 }
 
-/** Longest texts of a task's content. */
-export const MAX_TEXT = { entry_name: 30, reward_title: 40, task_describe: 500 }
-
-/** The fields that editing a live task may change: description, time limits, repeat mode. */
-export function editableFields(f: FieldReader): EditableFields {
-  const task_describe = requiredText(f, 'task_describe', MAX_TEXT.task_describe, '任务描述不能为空')
-  const submit_time = f.int('submit_time')
-  if (submit_time === null || !SUBMIT_HOURS.includes(submit_time)) throw new Refusal('请选择提交时间')
-  const audit_time = f.int('audit_time')
-  if (audit_time === null || !AUDIT_HOURS.includes(audit_time)) throw new Refusal('请选择审核时间')
-  const duplicate_tasks = f.int('duplicate_tasks')
-  if (duplicate_tasks !== DUPLICATE.daily && duplicate_tasks !== DUPLICATE.once) throw new Refusal('请选择重复任务方式')
-  return { task_describe, submit_time, audit_time, duplicate_tasks }
+/** The fields of a task that editing may change, as sent; `editableFields` of the task rules checks them. */
+export function sentEditable(f: FieldReader): { task_describe: string, submit_time: number | null, audit_time: number | null, duplicate_tasks: number | null } {
+  return { task_describe: f.text('task_describe'), submit_time: f.int('submit_time'), audit_time: f.int('audit_time'), duplicate_tasks: f.int('duplicate_tasks') }
 }
-

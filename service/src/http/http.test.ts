@@ -9,10 +9,13 @@ import { startTestService } from '../testing.ts'
 import type { TestService } from '../testing.ts'
 import { BODY_LIMIT } from '../app.ts'
 import { createRouter } from './routes.ts'
-import { ok, Refusal } from './envelope.ts'
+import { ok } from './envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
 import { parseForm } from './form.ts'
-import { DEFAULT_TEXT_LIMIT, fieldReader, PAGE_SIZE } from './fields.ts'
-import { ENROL } from '../../../common/codes.ts'
+import { DEFAULT_TEXT_LIMIT, fieldReader } from './fields.ts'
+import { PAGE_SIZE } from '../domain/paging.ts'
+import { ENROL } from '../../../common/taskCodes.ts'
+import { settleEnrolments } from '../domain/enrolments.ts'
 
 describe('service envelope', () => {
   let s: TestService
@@ -21,7 +24,7 @@ describe('service envelope', () => {
   beforeAll(async () => {
     s = await startTestService({ log: (line) => logged.push(line) })
     // Routes added before the first request, only to drive the router's error paths.
-    const r = createRouter(s.app, { db: s.db, config: s.config, push: s.push })
+    const r = createRouter(s.app, { db: s.db, config: s.config, push: s.push, settle: settleEnrolments })
     r.post('/test/refuse', {}, () => { throw new Refusal('余额不足') })
     r.post('/test/crash', {}, () => { throw new Error('disk on fire') })
     r.post('/test/echo', {}, (ctx) => ok(ctx.body))

@@ -3,10 +3,10 @@ import type { Reply } from '../../../common/reply.ts'
 import type { Config } from '../config.ts'
 import type { Db } from '../db/index.ts'
 import type { Push } from '../push.ts'
-import { settleEnrolments } from '../domain/enrolments.ts'
-import { memberByToken } from '../members.ts'
-import type { MemberRow } from '../members.ts'
-import { fail, Refusal } from './envelope.ts'
+import { memberByToken } from '../domain/members.ts'
+import type { MemberRow } from '../domain/members.ts'
+import { fail } from './envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
 import { fieldReader } from './fields.ts'
 import type { FieldReader } from './fields.ts'
 import type { Fields } from './form.ts'
@@ -54,6 +54,8 @@ export interface RouterDeps {
   db: Db
   config: Config
   push: Push
+  /** The step of `settle: true` routes: applies the time limits (handed in by the app). */
+  settle(db: Db): void
 }
 
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
@@ -73,7 +75,7 @@ function asFields(value: unknown): Fields {
 }
 
 export function createRouter(app: FastifyInstance, deps: RouterDeps): Router {
-  const { db, config, push } = deps
+  const { db, config, push, settle } = deps
 
   function add(method: 'GET' | 'POST', path: string, opts: RouteOptions, handler: Handler<MemberRow | null>): void {
     app.route({
@@ -96,7 +98,7 @@ export function createRouter(app: FastifyInstance, deps: RouterDeps): Router {
           ...fieldReader(body),
         }
         try {
-          if (opts.settle) settleEnrolments(db)
+          if (opts.settle) settle(db)
           return await handler(ctx)
         } catch (err) {
           if (err instanceof Refusal) return fail(err.message, err.code)

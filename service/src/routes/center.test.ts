@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { TASK } from '../../../common/codes.ts'
+import { TASK } from '../../../common/taskCodes.ts'
 import { startTestService } from '../testing.ts'
 import type { TestService } from '../testing.ts'
 import { resetClock, setClock } from '../clock.ts'
-import { addLedger } from '../ledger.ts'
-import { memberByMobile } from '../members.ts'
+import { addLedger } from '../domain/ledger.ts'
+import { memberByMobile } from '../domain/members.ts'
 import { dayStart } from '../domain/time.ts'
 
 describe('assets summary', () => {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestService } from '../testing.ts'
 import type { TestService } from '../testing.ts'
 import { avatarPng } from '../seed.ts'
-import { storedPicture } from '../uploads.ts'
+import { storedPicture } from '../domain/uploads.ts'
 
 const png = avatarPng([10, 200, 30], 8)
 const jpegHead = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])

@@ -2,9 +2,10 @@ import { createReadStream, statSync } from 'node:fs'
 import path from 'node:path'
 import type { Router } from '../http/routes.ts'
 import { API_PREFIX } from '../http/routes.ts'
-import { ok, Refusal } from '../http/envelope.ts'
-import { MAX_PICTURE_BYTES, PICTURE_MIME, UPLOAD_NAME, alternativeOf, pictureAddress, pictureKind, storePicture, uploadsDir } from '../uploads.ts'
-import type { PictureKind } from '../uploads.ts'
+import { ok } from '../http/envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
+import { MAX_PICTURE_BYTES, PICTURE_MIME, UPLOAD_NAME, alternativeOf, pictureAddress, pictureKind, storePicture, uploadsDir } from '../domain/uploads.ts'
+import type { PictureKind } from '../domain/uploads.ts'
 
 const DATA_URL_PREFIX = /^data:[^,;]*(;[^,;]*)*;base64,/i
 

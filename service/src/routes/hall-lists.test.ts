@@ -4,7 +4,7 @@ import Database from 'better-sqlite3'
 import path from 'node:path'
 import { now, resetClock, setClock } from '../clock.ts'
 import { startTestService, type TestService } from '../testing.ts'
-import { AUDIT, TASK } from '../../../common/codes.ts'
+import { AUDIT, TASK } from '../../../common/taskCodes.ts'
 
 type Rec = { id: number; reward_title: string; reward_money: string; classify_type: string; surplus_number: number }
 type Hall = { list: Rec[]; stories?: Rec[] }

@@ -2,9 +2,9 @@
 // Every list reads its page through an index: a query plan that scans the tasks table, or sorts
 // every open task to find a page, makes the list slower with each task added.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { MANAGE_TAB } from '../../../common/codes.ts'
+import { MANAGE_TAB } from '../../../common/taskCodes.ts'
 import { startTestService, type TestService } from '../testing.ts'
-import { PUBLISHER, typeId } from './publisher.fixture.ts'
+import { PUBLISHER, typeId } from '../publisher.fixture.ts'
 
 let s: TestService
 let publisher: string

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setClock, resetClock } from '../clock.ts'
-import { createMember } from '../members.ts'
+import { createMember } from '../domain/members.ts'
 import { startTestService } from '../testing.ts'
 import type { TestService } from '../testing.ts'
-import { balance, lastTaskId, memberId, PUBLISHER, releaseForm, submittedEnrolment, typeId, WORKER } from './publisher.fixture.ts'
-import { ENROL, MANAGE_TAB, STEP, TASK, WQ } from '../../../common/codes.ts'
-import type { EditRecord } from '../../../common/records.ts'
+import { balance, lastTaskId, memberId, PUBLISHER, releaseForm, submittedEnrolment, typeId, WORKER } from '../publisher.fixture.ts'
+import { ENROL, MANAGE_TAB, STEP, TASK, WQ } from '../../../common/taskCodes.ts'
+import type { EditRecord } from '../../../common/taskRecords.ts'
 
 let s: TestService
 let token: string

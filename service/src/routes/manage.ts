@@ -5,14 +5,16 @@
  */
 import type { Ctx, Router } from '../http/routes.ts'
 import { ok } from '../http/envelope.ts'
-import { amountAtLeastDime, editableFields, PAGE_SIZE, positiveCount } from '../http/fields.ts'
-import type { MemberRow } from '../members.ts'
+import { amountAtLeastDime, positiveCount, sentEditable } from '../http/fields.ts'
+import { PAGE_SIZE } from '../domain/paging.ts'
+import type { MemberRow } from '../domain/members.ts'
 import { yuan } from '../domain/money.ts'
 import { stepsFrom } from '../domain/steps.ts'
 import {
-  addPlaces, addRedPackets, countersOf, editDetailRecord, managedTaskRecord, managedTasks, ownTask, pauseTask, payForTask, promote,
+  addPlaces, addRedPackets, countersOf, editableFields, managedTasks, ownTask, pauseTask, payForTask, promote,
   PROMOTIONS, promotionPrices, raisePrice, resumeTask, saveTaskEdit, takeDown,
 } from '../domain/tasks.ts'
+import { editDetailRecord, managedTaskRecord } from '../domain/taskRecords.ts'
 import type { Promotion, TaskRow } from '../domain/tasks.ts'
 
 /** A paid action on the task `task_id`; the typed price and number make the request the same or not. */
@@ -82,7 +84,7 @@ export function register(r: Router): void {
   })
 
   r.post('/v1/member/task/task-save', { auth: true }, (ctx) => {
-    const fields = editableFields(ctx)
+    const fields = editableFields(sentEditable(ctx))
     const steps = stepsFrom(ctx.body.step)
     saveTaskEdit(ctx.db, ctx.int('task_id'), ctx.member.id, fields, steps)
     return ok(undefined, '修改成功')

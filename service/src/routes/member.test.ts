@@ -4,7 +4,7 @@ import type { Reply } from '../../../common/reply.ts'
 import { startTestService } from '../testing.ts'
 import type { TestService } from '../testing.ts'
 import { resetClock, setClock } from '../clock.ts'
-import { createMember, memberByMobile } from '../members.ts'
+import { createMember, memberByMobile } from '../domain/members.ts'
 import { avatarPng } from '../seed.ts'
 
 const M = '/api/v1/member/member'

@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestService } from '../testing.ts'
 import type { TestService } from '../testing.ts'
 import { runAdmin } from '../admin.ts'
-import { balance, lastTaskId, memberId, PUBLISHER, releaseForm, typeId } from './publisher.fixture.ts'
-import { AUDIT, DUPLICATE, MANAGE_TAB, STEP, TASK } from '../../../common/codes.ts'
+import { balance, lastTaskId, memberId, PUBLISHER, releaseForm, typeId } from '../publisher.fixture.ts'
+import { AUDIT, DUPLICATE, MANAGE_TAB, STEP, TASK } from '../../../common/taskCodes.ts'
 import { MAX_STEPS } from '../domain/steps.ts'
 import { MAX_PLACES } from '../domain/tasks.ts'
-import type { EditRecord } from '../../../common/records.ts'
+import type { EditRecord } from '../../../common/taskRecords.ts'
 
 let s: TestService
 let token: string

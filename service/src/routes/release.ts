@@ -2,25 +2,26 @@
  * Task types and the release of a task (`/v1/member/hall/`): the content is checked as the wizard
  * checks it and more, and the publisher pays rewards, deposits and the service fee at once.
  */
-import { AUDIT } from '../../../common/codes.ts'
+import { AUDIT } from '../../../common/taskCodes.ts'
 import type { Ctx, Router } from '../http/routes.ts'
-import { ok, Refusal } from '../http/envelope.ts'
-import { editableFields, MAX_TEXT, requiredText } from '../http/fields.ts'
-import type { MemberRow } from '../members.ts'
+import { ok } from '../http/envelope.ts'
+import { sentEditable } from '../http/fields.ts'
+import { Refusal } from '../domain/refusal.ts'
+import type { MemberRow } from '../domain/members.ts'
 import { cents, releaseCost, yuan } from '../domain/money.ts'
 import { stepsFrom } from '../domain/steps.ts'
-import { hallSettings, MAX_PLACES, ownTask, publishTask, taskTypes, typeById } from '../domain/tasks.ts'
+import { contentText, editableFields, hallSettings, MAX_PLACES, MAX_TEXT, ownTask, publishTask, taskTypes, typeById } from '../domain/tasks.ts'
 import type { TypeRow } from '../domain/tasks.ts'
-import { pictureAddress } from '../uploads.ts'
-import type { TaskType, TypeList } from '../../../common/records.ts'
+import { pictureAddress } from '../domain/uploads.ts'
+import type { TaskType, TypeList } from '../../../common/taskRecords.ts'
 
 function release(ctx: Ctx<MemberRow>): ReturnType<typeof ok> {
   const { db, member } = ctx
   const type = typeById(db, ctx.int('classify_type'))
   if (!type) throw new Refusal('任务类型不存在')
-  const entry_name = requiredText(ctx, 'entry_name', MAX_TEXT.entry_name, '项目名称不能为空')
-  const reward_title = requiredText(ctx, 'reward_title', MAX_TEXT.reward_title, '悬赏标题不能为空')
-  const editable = editableFields(ctx)
+  const entry_name = contentText(ctx.text('entry_name'), MAX_TEXT.entry_name, '项目名称不能为空')
+  const reward_title = contentText(ctx.text('reward_title'), MAX_TEXT.reward_title, '悬赏标题不能为空')
+  const editable = editableFields(sentEditable(ctx))
 
   if (ctx.text('reward_price').trim() === '') throw new Refusal('悬赏单价不能为空')
   const rewardCents = cents(ctx.text('reward_price'))

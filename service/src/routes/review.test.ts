@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createMember } from '../members.ts'
+import { createMember } from '../domain/members.ts'
 import { resetClock } from '../clock.ts'
 import { startTestService } from '../testing.ts'
 import type { TestService } from '../testing.ts'
-import { balance, lastTaskId, memberId, PUBLISHER, releaseForm, submittedEnrolment, typeId, WORKER } from './publisher.fixture.ts'
-import { ENROL, IS_TASK } from '../../../common/codes.ts'
+import { balance, lastTaskId, memberId, PUBLISHER, releaseForm, submittedEnrolment, typeId, WORKER } from '../publisher.fixture.ts'
+import { ENROL, IS_TASK } from '../../../common/taskCodes.ts'
 
 let s: TestService
 let token: string

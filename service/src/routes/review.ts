@@ -3,15 +3,17 @@
  * enrolments of a task, one submission's answers, approving (the worker is paid), rejecting and
  * reporting. Only enrolments in the asking publisher's own tasks are reachable.
  */
-import { ENROL, IS_TASK } from '../../../common/codes.ts'
+import { ENROL, IS_TASK } from '../../../common/taskCodes.ts'
 import type { Router } from '../http/routes.ts'
-import { ok, Refusal } from '../http/envelope.ts'
-import { PAGE_SIZE } from '../http/fields.ts'
+import { ok } from '../http/envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
+import { PAGE_SIZE } from '../domain/paging.ts'
 import { approve, logRecord, publisherEnrolment, reject, report, taskLog } from '../domain/enrolments.ts'
 import { yuan } from '../domain/money.ts'
 import { proofPicture } from '../domain/steps.ts'
-import { existingTask, ownTask, taskDetailRecord } from '../domain/tasks.ts'
-import type { TaskDetail } from '../../../common/records.ts'
+import { existingTask, ownTask } from '../domain/tasks.ts'
+import { taskDetailRecord } from '../domain/taskRecords.ts'
+import type { TaskDetail } from '../../../common/taskRecords.ts'
 
 const MAX_REASON = 500
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { now, resetClock, setClock } from '../clock.ts'
-import { addLedger } from '../ledger.ts'
-import { createMember, memberByMobile } from '../members.ts'
+import { addLedger } from '../domain/ledger.ts'
+import { createMember, memberByMobile } from '../domain/members.ts'
 import { WITHDRAWAL_KINDS } from '../domain/rewards.ts'
 import { DAY_MS, monthWindow } from '../domain/time.ts'
 import { runSeed } from '../seed.ts'

@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { now, resetClock, setClock } from '../clock.ts'
-import { createMember } from '../members.ts'
+import { createMember } from '../domain/members.ts'
 import { monthWindow } from '../domain/time.ts'
-import { ENROL, WQ } from '../../../common/codes.ts'
+import { ENROL, WQ } from '../../../common/taskCodes.ts'
 import { startTestService, type TestService } from '../testing.ts'
 import { demoMembersSeed } from '../seed.ts'
 import { taskSeed } from '../seed/tasks.ts'
 import { rewardsSeed } from '../seed/rewards.ts'
 import { RANK_BOARD } from '../../../common/rewardCodes.ts'
 import type { BlacklistEntry, InvitationRanking, RightsCase, TaskRanking } from '../../../common/rewardRecords.ts'
-import { maskedUsername } from './rights.ts'
+import { maskedUsername } from '../domain/rights.ts'
 
 let s: TestService
 let worker: string

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { now, resetClock, setClock } from '../clock.ts'
-import { createMember } from '../members.ts'
+import { createMember } from '../domain/members.ts'
 import { avatarPng } from '../seed.ts'
 import { HOUR_MS } from '../domain/time.ts'
 import { startTestService, type TestService } from '../testing.ts'
-import { storePicture } from '../uploads.ts'
-import { ENROL, IS_TASK, STAGE, STEP, TASK } from '../../../common/codes.ts'
-import type { MissionRecord, TaskDetail } from '../../../common/records.ts'
+import { storePicture } from '../domain/uploads.ts'
+import { ENROL, IS_TASK, STAGE, STEP, TASK } from '../../../common/taskCodes.ts'
+import type { MissionRecord, TaskDetail } from '../../../common/taskRecords.ts'
 
 const WORKER = '13800000001'
 const PUBLISHER = '13800000002'

@@ -2,11 +2,12 @@
  * The worker's road: task detail, enrolment, proof, resubmission and the task centre. Every
  * enrolment request acts only on the asking worker's own enrolment.
  */
-import { AUDIT, ENROL, IS_TASK } from '../../../common/codes.ts'
+import { AUDIT, ENROL, IS_TASK } from '../../../common/taskCodes.ts'
 import type { Ctx, Router } from '../http/routes.ts'
-import { ok, Refusal } from '../http/envelope.ts'
-import { PAGE_SIZE } from '../http/fields.ts'
-import type { MemberRow } from '../members.ts'
+import { ok } from '../http/envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
+import { PAGE_SIZE } from '../domain/paging.ts'
+import type { MemberRow } from '../domain/members.ts'
 import { yuan } from '../domain/money.ts'
 import { proofPicture, sentSteps } from '../domain/steps.ts'
 import {
@@ -14,10 +15,11 @@ import {
   releaseEnrolment, visibleEnrolment,
 } from '../domain/enrolments.ts'
 import type { EnrolmentRow } from '../domain/enrolments.ts'
-import type { EnrolStatus } from '../../../common/codes.ts'
+import type { EnrolStatus } from '../../../common/taskCodes.ts'
 import { cachedRead } from '../domain/read-cache.ts'
-import { existingTask, isRunningOrPaused, taskById, taskDetailRecord } from '../domain/tasks.ts'
-import type { TaskDetail } from '../../../common/records.ts'
+import { existingTask, isRunningOrPaused, taskById } from '../domain/tasks.ts'
+import { taskDetailRecord } from '../domain/taskRecords.ts'
+import type { TaskDetail } from '../../../common/taskRecords.ts'
 
 const MAX_TEXT = 500
 

@@ -3,12 +3,12 @@
  * history pages, with emoticons, a picture and a few unread messages on both sides. Runs once.
  */
 import { MSG_TYPE } from '../../../common/chatCodes.ts'
-import { addMessage } from '../chat.ts'
+import { addMessage } from '../domain/chat.ts'
 import { now } from '../clock.ts'
-import { memberByMobile } from '../members.ts'
+import { memberByMobile } from '../domain/members.ts'
 import type { SeedStep } from './base.ts'
 import { DEMO_USERS, avatarPng } from './base.ts'
-import { storePicture } from '../uploads.ts'
+import { storePicture } from '../domain/uploads.ts'
 
 // Who says what, oldest first: 'w' the worker, 'p' the publisher, 'pic' a picture from the worker.
 const LINES: Array<['w' | 'p', string] | ['w', 'pic']> = [
@@ -55,9 +55,9 @@ export const chatSeed: SeedStep = {
     })
     // Everything is read except the last lines each side has not seen yet.
     db.prepare('UPDATE chat_messages SET read_at = created_at').run()
-    const unread = db.prepare('SELECT id FROM chat_messages ORDER BY id DESC LIMIT 2').all() as Array<{ id: number }>
+    const unread = db.prepare<unknown[], { id: number }>('SELECT id FROM chat_messages ORDER BY id DESC LIMIT 2').all()
     for (const { id } of unread) db.prepare('UPDATE chat_messages SET read_at = NULL WHERE id = ?').run(id)
-    const lastFromWorker = db.prepare('SELECT max(id) FROM chat_messages WHERE from_id = ?').pluck().get(worker.id) as number
+    const lastFromWorker = db.prepare<[number], { id: number }>('SELECT max(id) AS id FROM chat_messages WHERE from_id = ?').get(worker.id)!.id
     db.prepare('UPDATE chat_messages SET read_at = NULL WHERE id = ?').run(lastFromWorker)
   },
 }

@@ -4,10 +4,10 @@
  * invitation pictures, and the stand-in partner's tasks. Runs once, on an empty `notices` table.
  */
 import { now } from '../clock.ts'
-import { ensureInvitation } from '../invitations.ts'
-import { memberByMobile } from '../members.ts'
+import { ensureInvitation } from '../domain/invitations.ts'
+import { memberByMobile } from '../domain/members.ts'
 import type { SeedStep } from './base.ts'
-import { storePicture } from '../uploads.ts'
+import { storePicture } from '../domain/uploads.ts'
 import { DEMO_RANGES, madeUpMember } from './madeUp.ts'
 import { NOTICE_TYPE, PARTNER_STATUS } from '../../../common/communityCodes.ts'
 import { bannerPng } from './home.ts'

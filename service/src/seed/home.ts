@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs'
 import { PNG } from 'pngjs'
 import { now } from '../clock.ts'
 import type { SeedStep } from './base.ts'
-import { storeAlternative, storePicture } from '../uploads.ts'
+import { storeAlternative, storePicture } from '../domain/uploads.ts'
 
 type Rgb = readonly [number, number, number]
 

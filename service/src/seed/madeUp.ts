@@ -1,7 +1,7 @@
 import { now } from '../clock.ts'
 import type { Db } from '../db/index.ts'
-import { newInvitationCode } from '../members.ts'
-import { storePicture } from '../uploads.ts'
+import { newInvitationCode } from '../domain/members.ts'
+import { storePicture } from '../domain/uploads.ts'
 
 /**
  * Mobile ranges of the members the demo seeds make up, one range per use, so no two seed steps

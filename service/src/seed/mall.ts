@@ -5,11 +5,11 @@
  */
 import { PNG } from 'pngjs'
 import { now } from '../clock.ts'
-import { addBeans } from '../beans.ts'
-import { memberByMobile } from '../members.ts'
+import { addBeans } from '../domain/beans.ts'
+import { memberByMobile } from '../domain/members.ts'
 import type { SeedStep } from './base.ts'
 import { confirmReceipt, placeOrder, saveAddress, shipOrder } from '../domain/shop.ts'
-import { storePicture } from '../uploads.ts'
+import { storePicture } from '../domain/uploads.ts'
 
 type Rgb = readonly [number, number, number]
 

@@ -5,14 +5,14 @@
  */
 import { now } from '../clock.ts'
 import type { Db } from '../db/index.ts'
-import { addBeans } from '../beans.ts'
-import { addLedger } from '../ledger.ts'
-import { memberByMobile } from '../members.ts'
+import { addBeans } from '../domain/beans.ts'
+import { addLedger } from '../domain/ledger.ts'
+import { memberByMobile } from '../domain/members.ts'
 import { DAY_MS, dayStart, HOUR_MS, monthWindow } from '../domain/time.ts'
 import type { SeedContext, SeedStep } from './base.ts'
 import { avatarPng } from './base.ts'
 import { DEMO_RANGES, madeUpMember } from './madeUp.ts'
-import { ENROL, TASK, WQ } from '../../../common/codes.ts'
+import { ENROL, TASK, WQ } from '../../../common/taskCodes.ts'
 
 const WORKER = '13800000001'
 const PUBLISHER = '13800000002'

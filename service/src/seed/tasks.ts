@@ -4,13 +4,13 @@
  */
 import { PNG } from 'pngjs'
 import QRCode from 'qrcode'
-import { DUPLICATE, STEP } from '../../../common/codes.ts'
-import type { StepKind } from '../../../common/codes.ts'
+import { DUPLICATE, STEP } from '../../../common/taskCodes.ts'
+import type { StepKind } from '../../../common/taskCodes.ts'
 import { now } from '../clock.ts'
-import { memberByMobile } from '../members.ts'
+import { memberByMobile } from '../domain/members.ts'
 import type { SeedStep } from './base.ts'
 import { HOUR_MS } from '../domain/time.ts'
-import { storePicture } from '../uploads.ts'
+import { storePicture } from '../domain/uploads.ts'
 
 type Rgb = readonly [number, number, number]
 

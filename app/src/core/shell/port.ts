@@ -33,8 +33,6 @@ export interface ToastOptions { position?: ToastPosition; duration?: number }
 export type PictureSource = 'album' | 'camera'
 export interface PickOptions { source: PictureSource; crop?: boolean }
 
-/** Values carried by an app event. */
-export type EventValues = Record<string, unknown>
 
 export interface AppEventBus {
   /** Broadcast to every open screen; the sender does not wait. */

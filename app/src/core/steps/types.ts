@@ -1,6 +1,6 @@
-/** The task detail record and its steps as the step screens read them (the records of `@common/records`). */
-import { IS_TASK, STEP } from '@common/codes'
-import type { TaskDetail, TaskStep } from '@common/records'
+/** The task detail record and its steps as the step screens read them (the records of `@common/taskRecords`). */
+import { IS_TASK, STEP } from '@common/taskCodes'
+import type { TaskDetail, TaskStep } from '@common/taskRecords'
 import { num, sameNumber } from '../types'
 
 export type { TaskDetail, TaskStep }
