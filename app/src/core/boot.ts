@@ -28,7 +28,9 @@ function formsKeep(): Keep {
 
 /**
  * The window stack in the browser's history, loaded apart from the entry: at once when this page
- * has a stack or an address to open, else once the first screen is drawn or a window opens.
+ * has a stack or an address to open, else when the first window or frame opens, the tab changes or
+ * an address comes (on the bare first tab there is nothing to keep), so the first screen never
+ * waits for it.
  */
 function attachHistoryLater(shell: WebShell, store: LocalStore): void {
   let started = false
@@ -39,8 +41,9 @@ function attachHistoryLater(shell: WebShell, store: LocalStore): void {
   }
   const state = history.state as Record<string, unknown> | null
   if (location.hash.startsWith('#/') || (state && typeof state === 'object' && 'velmora' in state)) return start()
-  afterFirstScreen(start)
-  const stop = watch(() => shell.state.windows.length + shell.state.windows[0].frames.length, () => { stop(); start() })
+  const stop = watch(() => [shell.state.windows.length, shell.state.windows[0].frames.length, shell.state.tab], () => { stop(); start() })
+  // An address typed or followed into the page that is already open.
+  window.addEventListener('hashchange', start, { once: true })
 }
 
 function pageStorage(): Storage {

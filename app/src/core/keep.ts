@@ -3,7 +3,7 @@
  * publisher's open step editor and a rejection reason being typed. Each entry is keyed by user and
  * by what it belongs to, written as it changes, and given back when the screen opens again.
  */
-import { watch } from 'vue'
+import { watch, type Ref } from 'vue'
 import type { ScreenContext } from './context'
 import { profileField } from './store'
 
@@ -136,4 +136,29 @@ export function useKeptForm<T>(ctx: Pick<ScreenContext, 'forms' | 'store' | 'she
   })
   void kept.restore()
   return kept
+}
+
+/**
+ * `useKeptForm` over a reactive record of fields: each field comes back when the kept value has the
+ * type the field has now (text, number, yes/no), so a changed or broken entry is never let in.
+ */
+export function useKeptFields<T extends Record<string, unknown>>(ctx: Pick<ScreenContext, 'forms' | 'store' | 'shell'>, fields: T) {
+  return useKeptForm<Partial<T>>(ctx, {
+    snapshot: () => ({ ...fields }),
+    restore: (v) => {
+      for (const k of Object.keys(fields) as (keyof T)[]) {
+        const kept = v[k]
+        const now = fields[k]
+        if (kept !== undefined && (typeof kept === typeof now || (typeof now === 'number' && typeof kept === 'string') || (typeof now === 'string' && typeof kept === 'number'))) fields[k] = kept as T[keyof T]
+      }
+    },
+  })
+}
+
+/** `useKeptForm` over a few text fields held in refs, by name. */
+export function useKeptTexts(ctx: Pick<ScreenContext, 'forms' | 'store' | 'shell'>, texts: Record<string, Ref<string>>) {
+  return useKeptForm<Record<string, unknown>>(ctx, {
+    snapshot: () => Object.fromEntries(Object.entries(texts).map(([k, r]) => [k, r.value])),
+    restore: (v) => { for (const [k, r] of Object.entries(texts)) if (typeof v[k] === 'string') r.value = v[k] },
+  })
 }
