@@ -11,7 +11,7 @@
  * Loaded apart from the entry: the first screen does not wait for it.
  */
 import { watch } from 'vue'
-import { TABS } from '@/config/tabs'
+import { TABS } from '../tabs'
 import { LOGIN_FROM_GATE, openRequest } from '../nav'
 import { WINDOWS, type ScreenName } from '../screens'
 import type { OpenRequest } from '../shell/port'
