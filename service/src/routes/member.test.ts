@@ -296,23 +296,23 @@ describe('WeChat login and binding', () => {
     const unbound = await wechat('wxsim_dev1_aaaa1111')
     expect(unbound).toMatchObject({ code: 400, message: '该微信尚未绑定账户，请先用手机号登录后绑定微信' })
 
-    await createMember(s.db, { mobile: '13900000030', password: 'secret1', nickname: '甲' })
-    await createMember(s.db, { mobile: '13900000031', password: 'secret1', nickname: '乙' })
-    const unboundLogin = await s.post<LoginData>(`${M}/login`, { username: '13900000030', password: 'secret1' })
+    await createMember(s.db, { mobile: '13900000070', password: 'secret1', nickname: '甲' })
+    await createMember(s.db, { mobile: '13900000071', password: 'secret1', nickname: '乙' })
+    const unboundLogin = await s.post<LoginData>(`${M}/login`, { username: '13900000070', password: 'secret1' })
     expect(unboundLogin.body.data).toMatchObject({ userAuth: 0, member: { openid: '' } })
-    const token = s.tokenFor('13900000030')
+    const token = s.tokenFor('13900000070')
     const bound = await wechat('wxsim_dev1_bbbb2222', token)
     expect(bound).toMatchObject({ code: 200, data: { access_token: token, userAuth: 1 } })
     expect(bound.data!.member.openid).not.toBe('')
 
     const login = await wechat('wxsim_dev1_cccc3333')
-    expect(login).toMatchObject({ code: 200, data: { userAuth: 1, member: { username: '13900000030' } } })
+    expect(login).toMatchObject({ code: 200, data: { userAuth: 1, member: { username: '13900000070' } } })
     expect((await s.post(`${M}/myinfo`, {}, login.data!.access_token)).body.code).toBe(200)
-    expect((await s.post<LoginData>(`${M}/login`, { username: '13900000030', password: 'secret1' })).body.data!.userAuth).toBe(1)
+    expect((await s.post<LoginData>(`${M}/login`, { username: '13900000070', password: 'secret1' })).body.data!.userAuth).toBe(1)
 
     expect(await wechat('wxsim_dev1_cccc3333')).toMatchObject({ code: 400, message: '授权已失效，请重新授权' })
     // The same WeChat cannot be bound to a second account, nor a second WeChat to this one.
-    expect(await wechat('wxsim_dev1_dddd4444', s.tokenFor('13900000031'))).toMatchObject({ message: '该微信已绑定其他账户' })
+    expect(await wechat('wxsim_dev1_dddd4444', s.tokenFor('13900000071'))).toMatchObject({ message: '该微信已绑定其他账户' })
     expect(await wechat('wxsim_dev2_eeee5555', token)).toMatchObject({ message: '该账户已绑定其他微信' })
   })
 
