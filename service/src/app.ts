@@ -15,6 +15,8 @@ import type { Router } from './http/routes.ts'
 import { startPush } from './push.ts'
 import { startSweeper, sweep } from './domain/sweep.ts'
 import { registerWorkerFiles } from './http/worker.ts'
+import { registerClientSettings } from './http/clientSettings.ts'
+import { registerPartnerPage } from './http/partnerPage.ts'
 import { registerSecurityHeaders } from './http/security.ts'
 import type { Push } from './push.ts'
 import { runSeed, seedSteps, type SeedStep } from './seed.ts'
@@ -134,6 +136,8 @@ export async function createApp(opts: Partial<Config> = {}, steps: SeedStep[] = 
   const hasClient = existsSync(path.join(config.distDir, 'index.html'))
   if (hasClient) {
     registerWorkerFiles(app, config.distDir)
+    registerClientSettings(app, config.distDir, () => push.port)
+    registerPartnerPage(app)
     await app.register(fastifyStatic, {
       root: config.distDir,
       // The build writes .br and .gz copies of its text files; the one the browser takes is sent.
