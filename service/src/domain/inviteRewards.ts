@@ -11,7 +11,7 @@
  *   `task_two` % to that inviter's inviter, each at the rates of their own level at that moment;
  * - upgrade commissions on a level bought: `recharge_one` % and `recharge_two` % of the price.
  */
-import { ENROL } from '../../../common/taskCodes.ts'
+import { ENROL, WQ } from '../../../common/taskCodes.ts'
 import { LEDGER_KIND } from '../../../common/walletCodes.ts'
 import { now } from '../clock.ts'
 import type { Db } from '../db/index.ts'
@@ -86,8 +86,8 @@ export function onTaskApproved(db: Db, enrolment: { id: number, member_id: numbe
   if (second) payOnce(db, second.id, worker.id, event, shareOf(payCents, ratesOf(db, second).task_two), `二级提成：二级好友${worker.nickname}完成任务「${taskTitle}」`)
 
   const m = mentorSettings(db)
-  const done = db.prepare<[number, number], { n: number, sum: number }>('SELECT COUNT(*) AS n, COALESCE(SUM(reward_cents), 0) AS sum FROM enrolments WHERE member_id = ? AND status = ?')
-    .get(worker.id, ENROL.approved) ?? { n: 0, sum: 0 }
+  const done = db.prepare<[number], { n: number, sum: number }>(`SELECT COUNT(*) AS n, COALESCE(SUM(e.reward_cents), 0) AS sum FROM enrolments e
+    WHERE e.member_id = ? AND ${paidEnrolmentSql('e')}`).get(worker.id) ?? { n: 0, sum: 0 }
   const mentor = (key: string, cents: number, why: string) => payOnce(db, first.id, worker.id, key, cents, `师傅奖励：徒弟${worker.nickname}${why}`)
   if (done.n >= 1) mentor('first_mission', m.first_mission_cents, '完成首次任务')
   if (done.n >= m.several_tasks && done.sum > m.several_times_cents) {
@@ -118,13 +118,21 @@ export function onLevelBought(db: Db, buyerId: number, purchase: number, priceCe
 }
 
 /**
+ * An enrolment whose place was paid, on alias `alias` of `enrolments`: approved (by the publisher
+ * or the review time), or a case the platform decided for the worker.
+ */
+export function paidEnrolmentSql(alias: string): string {
+  return `(${alias}.status = ${ENROL.approved} OR (${alias}.status IN (${ENROL.reported}, ${ENROL.complaining}) AND ${alias}.wq_status = ${WQ.forWorker}))`
+}
+
+/**
  * A valid invitee, on alias `alias` of `members`: registered with an inviter's code and has at
  * least one approved task or has paid for a level. The leaderboard, the dividend condition and
  * the newbie apprentices all count invitees by this one rule.
  */
 export function validInviteeSql(alias: string): string {
   return `(${alias}.inviter_id IS NOT NULL AND (
-    EXISTS (SELECT 1 FROM enrolments ve WHERE ve.member_id = ${alias}.id AND ve.status = ${ENROL.approved})
+    EXISTS (SELECT 1 FROM enrolments ve WHERE ve.member_id = ${alias}.id AND ${paidEnrolmentSql('ve')})
     OR EXISTS (SELECT 1 FROM ledger vl WHERE vl.member_id = ${alias}.id AND vl.kind = '${LEDGER_KIND.level}' AND vl.amount_cents < 0)))`
 }
 
