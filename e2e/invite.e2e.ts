@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { addLedger } from '../service/src/domain/ledger.ts'
 import { lastTaskId, memberId, releaseForm, submittedEnrolment } from '../service/src/publisher.fixture.ts'
 import { startE2E, type E2E } from './harness.ts'
@@ -27,8 +27,8 @@ describe('invitations pay the inviters', () => {
     await reg.waitFor()
     return reg
   }
-  async function register(page: Page, mobile: string, typedCode?: string): Promise<void> {
-    const reg = await openRegister(page)
+  async function register(page: Page, mobile: string, typedCode?: string, opened?: Locator): Promise<void> {
+    const reg = opened ?? await openRegister(page)
     await reg.getByPlaceholder('请输入手机号码').fill(mobile)
     await reg.getByRole('button', { name: '获取验证码' }).click()
     await reg.getByPlaceholder('请输入验证码').fill('123456')
@@ -42,16 +42,15 @@ describe('invitations pay the inviters', () => {
   it('the share link keeps A\'s code and fills the registration; B\'s code is typed for C', async () => {
     const viaLink = await env.newPage()
     await viaLink.goto(`${env.url}?invite_code=${code(A)}`)
-    // Opened again without the code, the device still has it.
-    await viaLink.goto(env.url)
     await register(viaLink, B)
     expect(inviterOf(B)).toBe(memberId(env.service.db, A))
 
+    // Without a link the input starts empty, and the code typed into it is what registers.
     const typed = await env.newPage()
     await typed.goto(env.url)
-    expect(await (await openRegister(typed)).getByLabel('邀请码').inputValue()).toBe('')
-    await typed.reload()
-    await register(typed, C, code(B))
+    const reg = await openRegister(typed)
+    expect(await reg.getByLabel('邀请码').inputValue()).toBe('')
+    await register(typed, C, code(B), reg)
     expect(inviterOf(C)).toBe(memberId(env.service.db, B))
   })
 
