@@ -58,27 +58,6 @@ export async function partnerPage(api: ApiClient, url: string, query: string): P
   return { message: typeof r.message === 'string' ? r.message : '' }
 }
 
-/** `uprice` cut (not rounded) to two decimals, without trailing zeros: 0.299 → "0.29", 1.50 → "1.5". */
-export function cutPrice(v: unknown): string {
-  let s: string
-  if (typeof v === 'number') {
-    if (!Number.isFinite(v)) return ''
-    // The shortest form of the number, so 0.29 is "0.29" and never 0.28999…
-    s = Math.abs(v) < 1e-6 && v !== 0 ? v.toFixed(20) : String(v)
-    if (s.includes('e')) return ''
-  } else if (typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v)) {
-    s = v.trim()
-  } else {
-    return ''
-  }
-  const m = /^(-?)(\d+)(?:\.(\d*))?$/.exec(s)
-  if (!m) return ''
-  const decimals = (m[3] ?? '').slice(0, 2).replace(/0+$/, '')
-  const whole = m[2].replace(/^0+(?=\d)/, '')
-  const zero = whole === '0' && decimals === ''
-  return `${zero ? '' : m[1]}${whole}${decimals ? `.${decimals}` : ''}`
-}
-
 /** The build to launch for a task's `jumptype`: empty for a value the partner has not defined. */
 export function programType(jumptype: unknown): string {
   const n = typeof jumptype === 'number' ? jumptype : typeof jumptype === 'string' && /^\s*\d+\s*$/.test(jumptype) ? Number(jumptype) : NaN

@@ -9,7 +9,7 @@ import { byRole, tap } from '@/test/query'
 import { fakeApi, fakeShell, mountScreen, ok } from '@/test/fakes'
 import Home from '@/hall/Home.vue'
 import PartnerTasks from './PartnerTasks.vue'
-import { cutPrice } from './partner'
+import { cutShort } from '@common/money'
 
 const ROOT = 'https://partner.example'
 const LIST = `${ROOT}/api/ads/minilist`
@@ -137,7 +137,7 @@ describe('program: rows and launches', () => {
     [0.299, '0.29'], [0.29, '0.29'], [1.5, '1.5'], [2, '2'], ['2.00', '2'], [0.1, '0.1'], [1.005, '1'],
     [-0.299, '-0.29'], [-0.001, '0'], [0.07, '0.07'], ['3.456', '3.45'], ['abc', ''], [null, ''], [Number.NaN, ''],
   ])('uprice %s shows as %s', (v, shown) => {
-    expect(cutPrice(v)).toBe(shown)
+    expect(cutShort(v)).toBe(shown)
   })
 
   it('shows the cut price with "+" and launches by jumptype, an unknown one with an empty type', async () => {
