@@ -52,8 +52,8 @@ export function partnerListUrl(s: { partnerRoot: string; partnerHost: string }, 
  * One page from the partner, turned into a result the paged list understands: code 1 is success
  * (as the list's 200), anything else, 200 included, is a failure.
  */
-export async function partnerPage(api: ApiClient, url: string, query: string): Promise<Result<Partial<PartnerTask>[]>> {
-  const r = await api.post<Partial<PartnerTask>[] | null>(`${url}?${query}`)
+export async function partnerPage(api: ApiClient, url: string, query: string): Promise<Result<PartnerTask[]>> {
+  const r = await api.post<PartnerTask[] | null>(`${url}?${query}`)
   if (r.code === PARTNER_OK) return { code: 200, message: '', data: r.data ?? [] }
   return { message: typeof r.message === 'string' ? r.message : '' }
 }
