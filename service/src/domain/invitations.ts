@@ -2,7 +2,7 @@
  * A member's invitation: the share link, its QR code and the poster around it, drawn once and kept
  * as stored pictures; the invitation record with its figures and rates, and the member's team.
  */
-import { PNG } from 'pngjs'
+import { createCanvas, loadImage, type SKRSContext2D } from '@napi-rs/canvas'
 import QRCode from 'qrcode'
 import { TEAM_LEVEL } from '../../../common/communityCodes.ts'
 import type { InvitationRecord, InviteeRow, LevelRates } from '../../../common/communityRecords.ts'
@@ -32,42 +32,84 @@ export function qrPng(text: string, width = 296): Promise<Buffer> {
   return QRCode.toBuffer(text, { type: 'png', width, margin: 2, errorCorrectionLevel: 'M' })
 }
 
-type Rgb = readonly [number, number, number]
-const POSTER_TOP: Rgb = [0xff, 0x5a, 0x36]
-const POSTER_BOTTOM: Rgb = [0x32, 0x32, 0x31]
+/** The poster's fonts: the CJK faces the system has, then whatever sans-serif it has. */
+const FONT = '"Noto Sans CJK SC", "Noto Sans CJK JP", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif'
 
-/** A 750×1200 poster: a warm-to-dark backdrop, a white card and the QR code in its middle. */
-export function posterPng(qr: Buffer, width = 750, height = 1200): Buffer {
-  const code = PNG.sync.read(qr)
-  const png = new PNG({ width, height })
-  const card = { x: 125, y: 380, w: 500, h: 560 }
-  const qx = Math.round((width - code.width) / 2)
-  const qy = card.y + Math.round((card.h - code.height) / 2)
-  for (let y = 0; y < height; y++) {
-    const t = y / height
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 4
-      const inCard = x >= card.x && x < card.x + card.w && y >= card.y && y < card.y + card.h
-      const inCode = x >= qx && x < qx + code.width && y >= qy && y < qy + code.height
-      for (let c = 0; c < 3; c++) {
-        if (inCode) png.data[i + c] = code.data[((y - qy) * code.width + (x - qx)) * 4 + c]
-        else if (inCard) png.data[i + c] = 255
-        else png.data[i + c] = Math.round(POSTER_TOP[c] + (POSTER_BOTTOM[c] - POSTER_TOP[c]) * t)
-      }
-      png.data[i + 3] = 255
-    }
+/** What a poster shows besides its QR code. */
+export interface PosterText { nickname: string, code: string }
+
+/**
+ * A 750×1200 poster: a warm backdrop with the call to action, and a white card carrying the
+ * member's nickname, their invitation code and the QR code of their share link.
+ */
+export async function posterPng(qr: Buffer, who: PosterText, width = 750, height = 1200): Promise<Buffer> {
+  const c = createCanvas(width, height)
+  const g = c.getContext('2d')
+  const back = g.createLinearGradient(0, 0, 0, height)
+  back.addColorStop(0, '#ff5a36')
+  back.addColorStop(0.55, '#e8341c')
+  back.addColorStop(1, '#b3200f')
+  g.fillStyle = back
+  g.fillRect(0, 0, width, height)
+  g.fillStyle = 'rgba(255, 255, 255, 0.1)'
+  for (const [x, y, r] of [[660, 110, 170], [70, 330, 110], [700, 760, 90]]) {
+    g.beginPath()
+    g.arc(x, y, r, 0, Math.PI * 2)
+    g.fill()
   }
-  return PNG.sync.write(png)
+  g.textAlign = 'center'
+  g.fillStyle = '#fff'
+  g.font = `900 76px ${FONT}`
+  g.fillText('做任务 领赏金', width / 2, 190)
+  g.font = `500 34px ${FONT}`
+  g.fillStyle = 'rgba(255, 255, 255, 0.92)'
+  g.fillText('动动手指赚零花，新人首单立得红包', width / 2, 262)
+
+  const card = { x: 75, y: 340, w: 600, h: 740 }
+  g.fillStyle = '#fff'
+  g.beginPath()
+  g.roundRect(card.x, card.y, card.w, card.h, 32)
+  g.fill()
+  g.fillStyle = '#323231'
+  g.font = `700 40px ${FONT}`
+  g.fillText(fitted(g, who.nickname, ' 邀请你加入', card.w - 80), width / 2, card.y + 86)
+  g.fillStyle = '#7a7a7a'
+  g.font = `400 28px ${FONT}`
+  g.fillText('邀请码', width / 2, card.y + 148)
+  g.fillStyle = '#d42a00'
+  g.font = `700 56px ${FONT}`
+  g.fillText(who.code.split('').join(' '), width / 2, card.y + 214)
+  const code = await loadImage(qr)
+  const side = 360
+  g.drawImage(code, (width - side) / 2, card.y + 250, side, side)
+  g.fillStyle = '#5c5c5c'
+  g.font = `400 28px ${FONT}`
+  g.fillText('长按识别二维码，注册即可开始赚钱', width / 2, card.y + 670)
+  g.fillStyle = 'rgba(255, 255, 255, 0.85)'
+  g.font = `400 26px ${FONT}`
+  g.fillText('注册时填写邀请码，双方都有奖励', width / 2, card.y + card.h + 70)
+  return c.toBuffer('image/png')
+}
+
+/** `name` + `rest`, the name cut with an ellipsis so the whole fits `max` pixels in the current font. */
+function fitted(g: SKRSContext2D, name: string, rest: string, max: number): string {
+  const chars = [...name]
+  let shown = name
+  while (chars.length > 1 && g.measureText(shown + rest).width > max) {
+    chars.pop()
+    shown = chars.join('') + '…'
+  }
+  return shown + rest
 }
 
 /** The member's invitation, drawn and stored on first use. */
-export async function ensureInvitation(db: Db, dataDir: string, member: { id: number; unionid: string }, base: string): Promise<InvitationRow> {
+export async function ensureInvitation(db: Db, dataDir: string, member: { id: number; unionid: string; nickname: string }, base: string): Promise<InvitationRow> {
   const found = db.prepare<[number], InvitationRow>('SELECT * FROM invitations WHERE member_id = ?').get(member.id)
   if (found) return found
   const link = shareLink(base, member.unionid)
   const qr = await qrPng(link)
   const qrCode = storePicture(db, dataDir, qr, 'png', member.id)
-  const poster = storePicture(db, dataDir, posterPng(qr), 'png', member.id)
+  const poster = storePicture(db, dataDir, await posterPng(qr, { nickname: member.nickname, code: member.unionid }), 'png', member.id)
   // Two first requests at once: the first row stands, the second one's pictures are left unused.
   db.prepare('INSERT OR IGNORE INTO invitations (member_id, qr_code, qr_poster, link, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(member.id, qrCode, poster, link, now())

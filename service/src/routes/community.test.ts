@@ -1,4 +1,6 @@
 // @vitest-environment node
+import jsQR from 'jsqr'
+import { PNG } from 'pngjs'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startTestService, type TestService } from '../testing.ts'
 import { resetClock, setClock } from '../clock.ts'
@@ -81,6 +83,9 @@ describe('community endpoints', () => {
     for (const address of [inv.qr_code, inv.qr_poster]) {
       const file = await s.app.inject({ method: 'GET', url: new URL(address).pathname })
       expect(file.headers['content-type']).toBe('image/png')
+      // The code and the poster both carry a QR code that reads as the member's link.
+      const png = PNG.sync.read(file.rawPayload)
+      expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(inv.link)
     }
     // A member who joined after the seed gets theirs drawn on first use, once.
     await s.post('/api/v1/member/member/send', { mobile: '13900000088', usage: 'userRegister' })

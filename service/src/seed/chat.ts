@@ -36,7 +36,7 @@ const LINES: Array<['w' | 'p', string] | ['w', 'pic']> = [
   ['p', '明天还有一个助力任务，记得来'],
   ['w', '一定来[OK]'],
   ['p', '新任务发布了，单价提高了[胜利]'],
-  ['p', '有空来看看<b>加急</b>那个'],
+  ['p', '有空来看看那个加急的'],
 ]
 
 export const chatSeed: SeedStep = {
