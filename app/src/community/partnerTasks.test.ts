@@ -10,6 +10,9 @@ import { fakeApi, fakeShell, mountScreen, ok } from '@/test/fakes'
 import Home from '@/hall/Home.vue'
 import PartnerTasks from './PartnerTasks.vue'
 import { cutShort } from '@common/money'
+import { homeData, homeNotice, recommend } from '@/hall/api'
+import { myInfo } from '@/account/api'
+import { clientIp } from './api'
 
 const ROOT = 'https://partner.example'
 const LIST = `${ROOT}/api/ads/minilist`
@@ -163,11 +166,11 @@ describe('program: rows and launches', () => {
 
 describe('home: the partner entry', () => {
   const homeApi = () => fakeApi()
-    .script('/v1/member/index/indexs', ok({ banner_list: [] }))
-    .script('/v1/member/index/notice', ok({ is_show: 0 }))
-    .script('/v1/member/member/myinfo', ok({ id: 10001 }))
-    .script('/v1/member/index/recommend', ok([]))
-    .script('/v1/member/index/client-ip', ok({ ip: '203.0.113.9' }))
+    .answer(homeData, ok({ banner_list: [] }))
+    .answer(homeNotice, ok({ is_show: 0 }))
+    .answer(myInfo, ok({ id: 10001 }))
+    .answer(recommend, ok([]))
+    .answer(clientIp, ok({ ip: '203.0.113.9' }))
   const loggedIn = (profile: Record<string, unknown>) => {
     const store = createStore(memoryStorage())
     store.set('velmora', 'tok')
