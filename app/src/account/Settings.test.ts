@@ -4,7 +4,7 @@ import { fakeApi, fakeShell, mountScreen, ok, refuse } from '@/test/fakes'
 import SetScreen from './Settings.vue'
 import Information from './Information.vue'
 import { button, recordAtSend } from './testing'
-import { updateMyInfo } from './api'
+import { endServiceSession, updateMyInfo } from './api'
 
 const UPDATE = '/v1/member/member/updatemyinfo'
 const LOGOUT = '/v1/member/member/logout'
@@ -21,7 +21,7 @@ describe('set', () => {
     const store = createStore(memoryStorage())
     // The service is told once the keys are gone, and the logout does not wait for its answer.
     const storedAtRequest: unknown[] = []
-    const api = fakeApi().script(LOGOUT, () => { storedAtRequest.push(store.get('velmora')); return new Promise<never>(() => {}) })
+    const api = fakeApi().answer(endServiceSession, () => { storedAtRequest.push(store.get('velmora')); return new Promise<never>(() => {}) })
     store.set('velmora', 'tok')
     store.set('userInfo', { id: 1 })
     store.set('taskDetail', { a: 1 })
