@@ -3,14 +3,14 @@ import { createApp } from 'vue'
 import { settings } from '@/config/settings'
 import { isOk } from '@common/reply'
 import { apiRootFor, createApiClient } from './api'
-import { withEarlyRequests, type EarlyRequest } from './early'
+import { withEarlyRequests, type EarlyRequest, type OpeningRequests } from './early'
 import { LOGIN_MOVE_IN, openRequest } from './nav'
 import type { ScreenName, ScreenRegistry } from './screens'
 import { createStore, memoryStorage, type LocalStore } from './store'
 import { idbKeep, memoryKeep } from './keepStore'
 import ShellHost from './web/ShellHost.vue'
 import { createWebShell } from './web/webShell'
-import { afterFirstScreen, registerWorker } from './web/worker'
+import { afterFirstScreen } from './web/idle'
 import type { PaymentNotice } from './web/modules'
 import './palette.css'
 import './web/shell.css'
@@ -28,6 +28,8 @@ function pageStorage(): Storage {
 export interface BootOptions {
   /** What the first screen asks for as it opens: sent before anything is drawn (see early.ts). */
   firstRequests?: (store: LocalStore) => readonly EarlyRequest[]
+  /** What a screen asks for as it opens: sent when its window is drawn, alongside its code. */
+  openingRequests?: OpeningRequests
 }
 
 export function boot(registry: ScreenRegistry, mountAt: HTMLElement, options: BootOptions = {}): void {
@@ -42,9 +44,11 @@ export function boot(registry: ScreenRegistry, mountAt: HTMLElement, options: Bo
     root: apiRootFor(location.hostname, cfg.apiRoot),
     onSessionEnded: () => shell.open(openRequest('login', undefined, LOGIN_MOVE_IN)),
   })
-  const api = options.firstRequests ? withEarlyRequests(client, store, options.firstRequests(store)) : client
+  const api = withEarlyRequests(client, store, options.firstRequests?.(store) ?? [])
+  const opening = options.openingRequests ?? {}
+  const opened = (screen: ScreenName, params: unknown) => api.send(opening[screen]?.(params as never) ?? [])
   document.title = 'Velmora'
-  createApp(ShellHost, { deps: { shell, registry, api, store, keep } }).mount(mountAt)
+  createApp(ShellHost, { deps: { shell, registry, api, store, keep, opened } }).mount(mountAt)
   // Browser tests open any screen as the app would, with its row of the window table.
   const hook = (window as { __velmoraTest?: Record<string, unknown> }).__velmoraTest
   if (hook) {
@@ -62,5 +66,5 @@ export function boot(registry: ScreenRegistry, mountAt: HTMLElement, options: Bo
   }
   // The service worker registers once the first screen is drawn and the browser is idle. A build's
   // mode, not PROD: a build run from the test runner inherits NODE_ENV=test, and PROD with it.
-  if (import.meta.env.MODE === 'production') afterFirstScreen(() => registerWorker(shell))
+  if (import.meta.env.MODE === 'production') afterFirstScreen(() => void import('./web/worker').then((m) => m.registerWorker(shell)))
 }
