@@ -1,10 +1,10 @@
 /**
- * Requests sent at start-up, before the screen that reads them has loaded, so that its data travels
- * alongside its code. The screen asks as it always does; the first matching request within the
+ * Requests sent ahead of the screen that reads them (at start-up, or as its window is drawn), so
+ * that its data travels alongside its code. The screen asks as it always does; the first matching request within the
  * time limit gets the reply already on its way, every later one goes to the service again.
  */
 import type { Result } from '@common/reply'
-import type { ApiClient } from './api'
+import type { ApiClient, RequestOptions } from './api'
 import type { ScreenName, ScreenParams } from './screens'
 import { encodeForm } from './encode'
 import { sessionToken, type LocalStore } from './store'
@@ -62,6 +62,7 @@ export function withEarlyRequests(
   return {
     send,
     get: <T>(path: string, params?: Record<string, unknown>) => api.get<T>(path, params),
-    post: <T>(path: string, fields?: Record<string, unknown>) => take<T>(path, fields) ?? api.post<T>(path, fields),
+    post: <T>(path: string, fields?: Record<string, unknown>, options?: RequestOptions) =>
+      (options ? undefined : take<T>(path, fields)) ?? api.post<T>(path, fields, options),
   }
 }
