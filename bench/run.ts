@@ -136,7 +136,7 @@ async function main(): Promise<void> {
   if (existsSync(screensBench)) {
     const { benchLedgers } = (await import(screensBench)) as typeof import('./screens.ts')
     for (const l of await benchLedgers()) {
-      rows.push({ what: `${l.screen}: rows of page 1 / page 50`, value: `${l.page1Ms.toFixed(1)} ms / ${l.page50Ms.toFixed(1)} ms (ratio ${l.ratio.toFixed(2)})`, budget: 'ratio ≤ 1.5' })
+      rows.push({ what: `${l.screen}: rows of page 1 / pages 46–50`, value: `${l.page1Ms.toFixed(1)} ms / ${l.page50Ms.toFixed(1)} ms (ratio ${l.ratio.toFixed(2)})`, budget: 'ratio ≤ 1.5' })
     }
   }
 

@@ -6,7 +6,7 @@
 import type { Result } from '@common/reply'
 import type { ApiClient, RequestOptions } from './api'
 import type { ScreenName, ScreenParams } from './screens'
-import { encodeForm } from './encode'
+import { encodeFlat } from './formFlat'
 import { sessionToken, type LocalStore } from './store'
 
 export interface EarlyRequest {
@@ -39,7 +39,8 @@ export function withEarlyRequests(
   now: () => number = () => Date.now(),
 ): EarlyClient {
   const pending = new Map<string, { reply: Promise<Result<unknown>>; sentAt: number; token: string | null }>()
-  const key = (path: string, fields?: Record<string, unknown>) => `${path}?${encodeForm(fields)}`
+  // Requests sent ahead have flat fields; any other is told apart by its JSON text.
+  const key = (path: string, fields?: Record<string, unknown>) => `${path}?${encodeFlat(fields) ?? JSON.stringify(fields)}`
 
   function send(list: readonly EarlyRequest[]): void {
     for (const r of list) {
