@@ -12,6 +12,8 @@ export interface HostDeps {
   api: ApiClient
   store: LocalStore
   keep: Keep
+  /** What forms keep for the tab's session. */
+  forms: Keep
   /** A screen's window is drawn: the requests it opens with go out now, while its code loads. */
   opened?: (screen: ScreenName, params: unknown) => void
 }
