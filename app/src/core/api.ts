@@ -79,8 +79,8 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     try {
       // Lists and records in the fields need the nested encoder, a chunk of its own.
       encoded = encodeFlat(fields) ?? (await import('./encode')).encodeForm(fields)
-    } catch (err) {
-      return { message: describeNetworkError(err) }
+    } catch {
+      return { message: NETWORK_FAILED }
     }
     if (method === 'GET') {
       if (encoded) url += (url.includes('?') ? '&' : '?') + encoded
