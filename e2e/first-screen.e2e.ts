@@ -61,6 +61,8 @@ describe('the first screen', () => {
     const page = await env.newPage()
     await page.goto(env.url)
     await page.locator('[data-frame="index"] .task-card').first().waitFor()
+    // The first visit ends its idle work too: the service worker's code comes once the page is idle.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => true))
     const fromNetwork: string[] = []
     page.on('response', (r) => {
       const u = new URL(r.url())
