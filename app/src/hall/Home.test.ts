@@ -4,10 +4,9 @@ import { overrideSettings } from '@/config/settings'
 import { withEarlyRequests } from '@/core/early'
 import { createStore, memoryStorage, sessionToken } from '@/core/store'
 import { fakeApi, fakeShell, mountScreen, ok, refuse, type FakeApi } from '@/test/fakes'
-import { homeOpening } from './api'
+import { homeData, homeNotice, homeOpening, recommend, type Notice } from './api'
 import Home from './Home.vue'
 import { myInfo } from '@/account/api'
-import { homeData, homeNotice, recommend, type Notice } from '@/hall/api'
 
 const HOME = '/v1/member/index/indexs'
 const NOTICE = '/v1/member/index/notice'
@@ -89,16 +88,16 @@ describe('home: opening and entries', () => {
 })
 
 describe('home: notice line', () => {
-  it('scrolls 3 px every 100 ms and stays closed after the close mark until a reload', async () => {
+  it('moves as an animation at 3 px every 100 ms, longer for a longer notice, and stays closed after the close mark until a reload', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     const s = await mountScreen('home', Home, { api: homeApi({ is_show: 1, content: '<p>欢迎来到<b>悬赏</b>大厅</p><script>alert(1)</script>' }) })
     const line = () => s.wrapper.find('.home-notice__text')
     expect(line().text()).toBe('欢迎来到悬赏大厅alert(1)')
     expect(line().find('b').exists()).toBe(false)
-    const before = Number(/-?\d+/.exec(line().attributes('style') ?? '')?.[0])
-    vi.advanceTimersByTime(1000)
-    await s.wrapper.vm.$nextTick()
-    expect(line().attributes('style')).toContain(`translateX(${before - 30}px)`)
+    const seconds = (w: typeof s.wrapper) => Number(/animation-duration:\s*([\d.]+)s/.exec(w.find('.home-notice__text').attributes('style') ?? '')?.[1])
+    const longer = await mountScreen('home', Home, { api: homeApi({ is_show: 1, content: '欢迎来到悬赏大厅alert(1)再加十个字的公告内容' }) })
+    // Ten characters more, 12 px each in the 375 px column, at 30 px a second: 4 s more.
+    expect(seconds(longer.wrapper) - seconds(s.wrapper)).toBeCloseTo(4, 1)
 
     await s.wrapper.get('[aria-label="关闭"]').trigger('click')
     expect(s.wrapper.find('.home-notice').exists()).toBe(false)
@@ -188,7 +187,7 @@ describe('home: the opening requests sent by the boot', () => {
   /** The boot's client over the fake: the opening requests go out before the screen is mounted. */
   function booted(store = storeWith(null)) {
     const fake = homeApi()
-    fake.script(RECOMMEND, ok([card]))
+    fake.answer(recommend, ok([card]))
     const held = { home: fake.hold(HOME), recommend: fake.hold(RECOMMEND) }
     const early = withEarlyRequests(fake, store, homeOpening(sessionToken(store) !== null))
     const api: FakeApi = { ...fake, get: early.get, post: early.post }
