@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { WINDOWS } from '../app/src/core/screens.ts'
-import { startE2E, type E2E } from './harness.ts'
-import { installHook, openState, prepareFixtures, PUBLISHER, resetToMain, SCREEN_STATES, WORKER, type Fixtures, type Role } from './screenStates.ts'
+import { PUBLISHER, startE2E, WORKER, type E2E } from './harness.ts'
+import { installHook, openState, prepareFixtures, resetToMain, SCREEN_STATES, type Fixtures, type Role } from './screenStates.ts'
 
 // WCAG 2.1 A and AA with the best-practice rules; a violation of impact "serious" or "critical"
 // fails, and so does any finding of `meta-viewport` (a page that stops the user from zooming).
