@@ -31,7 +31,7 @@ export interface WebShell extends Shell {
   stack(): StackEntry[]
   /** Open a window or frame of a kept stack again, under its own key. */
   reopen(entry: StackEntry): void
-  /** What the back arrow of the top window or frame does: the system's back does the same. */
+  /** The system's back: "no" to an open dialog or sheet, else what the top window's (or frame's) back arrow does. */
   back(): void
 }
 
@@ -173,6 +173,17 @@ export function createWebShell(options: WebShellOptions = {}): WebShell {
     },
 
     back() {
+      // A dialog or a sheet is answered "no" first, as its own cancel would.
+      const dialog = state.dialogs.pop()
+      if (dialog) {
+        dialog.returnFocus?.focus?.()
+        return dialog.resolve(false)
+      }
+      const sheet = state.sheets.pop()
+      if (sheet) {
+        sheet.returnFocus?.focus?.()
+        return sheet.resolve(null)
+      }
       const win = topWindow()
       const frame = win.frames.at(-1)
       // A frame over the whole window closes by itself; one below the window's own header (the
@@ -228,7 +239,8 @@ export function createWebShell(options: WebShellOptions = {}): WebShell {
     currentTab: () => state.tab,
 
     toast(message, opts: ToastOptions = {}) {
-      const t = { id: uid(), text: message == null ? '' : String(message), position: opts.position ?? 'bottom' }
+      const text = message == null ? '' : String(message)
+      const t = { id: uid(), text, position: opts.position ?? 'bottom', words: wordsOf(text) }
       state.toasts.splice(0, state.toasts.length, t)
       setTimeout(() => {
         const i = state.toasts.findIndex((x) => x.id === t.id)
@@ -304,6 +316,12 @@ export function createWebShell(options: WebShellOptions = {}): WebShell {
     require: (name) => modules[name],
   }
   return shell
+}
+
+/** A text cut into words by the browser's own dictionary, or null where it has none. */
+export function wordsOf(text: string): string[] | null {
+  if (typeof Intl === 'undefined' || typeof Intl.Segmenter !== 'function') return null
+  return [...new Intl.Segmenter('zh', { granularity: 'word' }).segment(text)].map((s) => s.segment)
 }
 
 /** iPhone and iPad; an iPad asking for desktop pages names itself a Mac but has a touch screen. */
