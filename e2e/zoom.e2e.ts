@@ -160,6 +160,7 @@ describe('text at 200 %', () => {
     // The reader's size is set before the screen opens, as a phone's text size is.
     await page.evaluate(() => {
       const html = document.documentElement
+      html.style.fontSize = ''
       html.style.fontSize = `${parseFloat(getComputedStyle(html).fontSize) * 2}px`
     })
     const win = await openState(page, state, fixtures)

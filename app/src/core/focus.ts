@@ -51,7 +51,8 @@ export function topWindow(): HTMLElement | null {
  * so it never falls to the page's body.
  */
 export function returnFocus(el: HTMLElement | null | undefined): void {
-  if (el?.isConnected && !el.closest('[inert]') && el.getClientRects().length > 0) {
+  // A control that is hidden or inert does not take it: the window on top does then.
+  if (el?.isConnected && !el.closest('[inert]')) {
     el.focus()
     if (document.activeElement === el) return
   }

@@ -14,6 +14,7 @@ export function sanitizeHtml(html: unknown): string {
   // Where the sanitiser cannot work it would hand the input back unchanged: show it as text instead.
   if (!DOMPurify.isSupported) return escapeHtml(html)
   const fragment = DOMPurify.sanitize(html, { FORBID_TAGS, ALLOW_DATA_ATTR: false, RETURN_DOM_FRAGMENT: true })
+  if (!fragment) return ''
   levelHeadings(fragment)
   const box = document.createElement('div')
   box.append(fragment)
