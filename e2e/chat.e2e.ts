@@ -36,7 +36,7 @@ describe('live chat between two members', () => {
     await expect.poll(() => bubbles(b).count()).toBe(20)
     // History opens at its newest message.
     await expect.poll(() => bubbles(b).last().isVisible()).toBe(true)
-    expect(await bubbles(b).last().innerText()).toContain('<b>加急</b>')
+    expect(await bubbles(b).last().innerText()).toContain('有空来看看那个加急的')
     await b.getByRole('button', { name: '发送' }).waitFor()
   })
 

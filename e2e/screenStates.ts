@@ -65,7 +65,7 @@ export async function prepareFixtures(service: TestService, base: string): Promi
   const enrolled = await enrol(byTitle('复制口令帮砍一刀'))
   const mold = await service.post<{ high: Record<string, unknown>[] }>('/api/v1/member/hall/mold', {}, p)
   return {
-    publisherId: tasks[0].member_id,
+    publisherId: tasks.find((t) => t.id === submitted.task)!.member_id,
     typeItem: mold.body.data!.high[0],
     fresh: byTitle('下载跑步助手体验3分钟'),
     enrolled, submitted, rejected, picture,

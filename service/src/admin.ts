@@ -80,8 +80,9 @@ export function runAdmin(db: Db, args: string[]): string {
       if (!Number.isInteger(id)) break
       return `任务 ${id} 已拒绝，退回 ${yuan(refuseTask(db, id, rest.join(' ')))} 元`
     case 'withdrawals': {
-      const rows = db.prepare('SELECT id, member_id, channel, amount_cents, fee_cents, account, account_name FROM withdrawals WHERE status = 0 ORDER BY id').all() as
-        { id: number; member_id: number; channel: number; amount_cents: number; fee_cents: number; account: string; account_name: string }[]
+      const rows = db.prepare<[], { id: number; member_id: number; channel: number; amount_cents: number; fee_cents: number; account: string; account_name: string }>(
+        'SELECT id, member_id, channel, amount_cents, fee_cents, account, account_name FROM withdrawals WHERE status = 0 ORDER BY id',
+      ).all()
       return rows.length === 0 ? '没有待审核的提现' : rows.map((w) =>
         `${w.id}\t会员 ${w.member_id}\t${w.channel === 1 ? '微信' : '支付宝'} ${w.account_name} ${w.account}\t${yuan(w.amount_cents)} 元（手续费 ${yuan(w.fee_cents)} 元）`).join('\n')
     }

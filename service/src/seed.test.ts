@@ -12,6 +12,7 @@ import { rewardsSeed } from './seed/rewards.ts'
 import { communitySeed } from './seed/community.ts'
 import { mallSeed } from './seed/mall.ts'
 import { DEMO_RANGES } from './seed/madeUp.ts'
+import { ENROL, MANAGE_TAB } from '../../common/taskCodes.ts'
 
 describe('demo seed', () => {
   let s: TestService | undefined
@@ -53,6 +54,21 @@ describe('demo seed', () => {
     const team = s.db.prepare('SELECT nickname FROM members WHERE inviter_id = ? ORDER BY id').pluck().all(worker.id)
     expect(team).toEqual(['阿杰', '晴天', '老周', expect.stringMatching(/^新用户/), expect.stringMatching(/^新用户/)])
     expect(s.db.prepare('SELECT COUNT(*) FROM blacklist').pluck().get()).toBe(12)
+  })
+
+  it('fills the demo tasks\' taken places with real work: the manage cards add up, the done places are paid, the logos differ by type', async () => {
+    s = await startTestService()
+    type Card = { reward_title: string, reward_quota: number, surplus: number, complete: number, conduct: number, state: number, await: number }
+    const cards = (await s.post<Card[]>('/api/v1/member/task/reward-management', { type: MANAGE_TAB.live, page: 1 }, s.tokenFor('13800000002'))).body.data!
+    expect(cards.length).toBeGreaterThan(0)
+    for (const c of cards) expect(c.reward_quota - c.surplus, c.reward_title).toBe(c.complete + c.conduct + c.await + c.state)
+    expect(cards.some((c) => c.complete > 0) && cards.some((c) => c.conduct > 0) && cards.some((c) => c.await > 0)).toBe(true)
+    // Every approved place paid its worker through the ledger.
+    const unpaid = s.db.prepare(`SELECT COUNT(*) FROM enrolments e WHERE e.status = ? AND e.reward_cents > 0
+      AND NOT EXISTS (SELECT 1 FROM ledger l WHERE l.member_id = e.member_id AND l.kind = 'reward')`).pluck().get(ENROL.approved)
+    expect(unpaid).toBe(0)
+    const hall = (await s.post<{ list: Array<{ head_portrait: string }> }>('/api/v1/member/task/simple-task', { type: 0, tsak_type: 0, page: 1 })).body.data!.list
+    expect(new Set(hall.map((t) => t.head_portrait)).size).toBeGreaterThanOrEqual(4)
   })
 
   it('seeds nothing outside demo mode', async () => {

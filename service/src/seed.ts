@@ -8,7 +8,7 @@ import { communitySeed } from './seed/community.ts'
 import { mallSeed } from './seed/mall.ts'
 import { chatSeed } from './seed/chat.ts'
 import { walletSeed } from './seed/wallet.ts'
-import { DEMO_USERS, avatarPng, type SeedContext, type SeedStep } from './seed/base.ts'
+import { DEMO_USERS, portraitPng, type SeedContext, type SeedStep } from './seed/base.ts'
 
 export { DEMO_USERS, avatarPng, type SeedContext, type SeedStep } from './seed/base.ts'
 
@@ -19,7 +19,7 @@ export const demoMembersSeed: SeedStep = {
     for (const user of DEMO_USERS) {
       if (memberByMobile(db, user.mobile)) continue
       const member = await createMember(db, { mobile: user.mobile, password: user.password, nickname: user.nickname })
-      const avatar = storePicture(db, config.dataDir, avatarPng(user.color), 'png', member.id)
+      const avatar = storePicture(db, config.dataDir, portraitPng(user.color), 'png', member.id)
       db.prepare('UPDATE members SET head_portrait = ? WHERE id = ?').run(avatar, member.id)
       if (user.balanceCents > 0) addLedger(db, member.id, 'recharge', user.balanceCents, '演示账户充值')
     }

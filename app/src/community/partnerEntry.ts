@@ -7,6 +7,7 @@ import { isOk } from '@common/reply'
 import { settings } from '@/config/settings'
 import type { ScreenContext } from '@/core/context'
 import { text } from '@/core/types'
+import { recordOf } from '@/core/useReply'
 import { clientIp } from './api'
 
 /** Set while the address is being asked for, so a second tap does not open a second list. */
@@ -20,7 +21,7 @@ export async function openPartnerTasks(ctx: ScreenContext, userId: string): Prom
     let ip = s.partnerIp
     if (ip === '') {
       const r = await clientIp(ctx.api)
-      ip = isOk(r) && r.data && typeof r.data === 'object' ? text(r.data.ip) : ''
+      ip = isOk(r) ? text(recordOf(r.data)?.ip) : ''
     }
     ctx.open('program', { id: userId, ip, item: { ...s.partner } })
   } finally {

@@ -2,7 +2,7 @@
 import type { ScreenContext } from './context'
 import { LOGIN_FROM_GATE, LOGIN_MOVE_IN } from './nav'
 import { sessionToken } from './store'
-import { TABS } from '@/config/tabs'
+import { TABS } from './tabs'
 
 /**
  * Before an action that needs a user: true when a session token is stored; otherwise opens

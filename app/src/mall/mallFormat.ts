@@ -42,11 +42,6 @@ export function showsSheet(stage: OrderStage, isSheet: unknown): boolean {
   return (ORDER_TABS.find((t) => t.value === stage)?.sheet ?? false) && num(isSheet) > SHEET.none
 }
 
-/** A record from a reply or a page parameter; anything else (an empty `data`, a list, a text) is none. */
-export function asRecord<T extends object>(v: unknown): T | null {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) && Object.keys(v).length > 0 ? v as T : null
-}
-
 /** A Chinese personal name: Chinese characters, a middle dot between parts, 2 to 20 in all. */
 export function looksLikeName(v: string): boolean {
   const s = v.trim()

@@ -3,7 +3,7 @@
  * inputs, which keep what was last typed for as long as the screen lives.
  */
 import { reactive, ref, shallowRef, type InjectionKey } from 'vue'
-import { isOk, type Result } from '@common/reply'
+import type { Result } from '@common/reply'
 import type { ScreenContext } from '@/core/context'
 import { num, sameNumber, text } from '@/core/types'
 import { useBusy } from '@/core/useBusy'
@@ -49,16 +49,10 @@ export function useManageActions({ ctx, tab, refresh }: ManageDeps) {
 
   // One request of the cards and dialogs at a time: a second tap on "支付" while the first is out
   // would be refused as a repeat and its toast would hide the success.
-  const busy = useBusy()
+  const busy = useBusy(ctx)
 
-  /** Sends a request unless one is out; on 200 toasts its message and does the success steps, else toasts the refusal. */
-  function run(request: () => Promise<Result>, success: () => void): Promise<void> {
-    return busy.run(async () => {
-      const r = await request()
-      ctx.shell.toast(r.message)
-      if (isOk(r)) success()
-    })
-  }
+  /** Sends a request unless one is out; its message is toasted, and on success the success steps run. */
+  const run = (request: () => Promise<Result>, success: () => void) => busy.request(request, { then: success })
 
   const paid = () => ctx.send('money')
 
@@ -77,9 +71,7 @@ export function useManageActions({ ctx, tab, refresh }: ManageDeps) {
       case 'takeDown':
         void busy.run(async () => {
           if (!(await ctx.shell.confirm('温馨提示', '确定下架？'))) return
-          const r = await taskAction(ctx.api, 'lowerShelf', id)
-          ctx.shell.toast(r.message)
-          if (isOk(r)) refresh()
+          await busy.finish(await taskAction(ctx.api, 'lowerShelf', id), { then: refresh })
         })
         return
       case 'promoIndex': case 'promoFirst': case 'promoRoof':

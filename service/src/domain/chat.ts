@@ -8,6 +8,7 @@ import { MAX_TEXT_LENGTH, MSG_TYPE } from '../../../common/chatCodes.ts'
 import type { MsgType } from '../../../common/chatCodes.ts'
 import type { Db } from '../db/index.ts'
 import { now } from '../clock.ts'
+import { PAGE_SIZE } from './paging.ts'
 import { Refusal } from './refusal.ts'
 import { memberById } from './members.ts'
 import type { MemberRow } from './members.ts'
@@ -16,8 +17,6 @@ import { FILES_PATH, UPLOAD_NAME, pictureAddress, storedPicture } from './upload
 
 /** Messages per history page; page 1 holds the newest. */
 export const HISTORY_PAGE_SIZE = 20
-/** Conversations per page of the list. */
-export const CONVERSATION_PAGE_SIZE = 10
 /** What the conversations list shows for a picture message. */
 export const PICTURE_PREVIEW = '[图片]'
 
@@ -74,14 +73,17 @@ export function addMessage(db: Db, fromId: number, toId: number, msg: { msg_type
   return { id: Number(info.lastInsertRowid), from_id: fromId, to_id: toId, ...msg, created_at: at }
 }
 
-/** One page of the pair's history, oldest first; reading page 1 marks the partner's messages read. */
-export function historyPage(db: Db, me: MemberRow, partner: MemberRow, page: number, base: string): HistoryPage {
-  const rows = db.prepare(`
+/**
+ * One page of the pair's history, oldest first, `offset` messages after the newest; reading the
+ * first page (the newest) marks the partner's messages read.
+ */
+export function historyPage(db: Db, me: MemberRow, partner: MemberRow, offset: number, base: string): HistoryPage {
+  const rows = db.prepare<[number, number, number, number, number, number], MessageRow>(`
     SELECT id, from_id, to_id, msg_type, message, created_at FROM chat_messages
     WHERE (from_id = ? AND to_id = ?) OR (from_id = ? AND to_id = ?)
     ORDER BY id DESC LIMIT ? OFFSET ?
-  `).all(me.id, partner.id, partner.id, me.id, HISTORY_PAGE_SIZE, (page - 1) * HISTORY_PAGE_SIZE) as MessageRow[]
-  if (page === 1) {
+  `).all(me.id, partner.id, partner.id, me.id, HISTORY_PAGE_SIZE, offset)
+  if (offset === 0) {
     db.prepare('UPDATE chat_messages SET read_at = ? WHERE to_id = ? AND from_id = ? AND read_at IS NULL').run(now(), me.id, partner.id)
   }
   return {
@@ -91,9 +93,11 @@ export function historyPage(db: Db, me: MemberRow, partner: MemberRow, page: num
   }
 }
 
-/** The member's conversations, the most recent first, each with its unread count. */
-export function conversations(db: Db, me: MemberRow, page: number, base: string): ConversationRow[] {
-  const rows = db.prepare(`
+/** One page of the member's conversations, the most recent first, each with its unread count. */
+export function conversations(db: Db, me: MemberRow, offset: number, base: string): ConversationRow[] {
+  const rows = db.prepare<[{ me: number, limit: number, offset: number }], {
+    partner: number, msg_type: MsgType, message: string, created_at: number, head_portrait: string, unread: number
+  }>(`
     WITH mine AS (
       SELECT id, CASE WHEN from_id = @me THEN to_id ELSE from_id END AS partner
       FROM chat_messages WHERE from_id = @me OR to_id = @me
@@ -106,9 +110,7 @@ export function conversations(db: Db, me: MemberRow, page: number, base: string)
     JOIN chat_messages m ON m.id = l.last_id
     JOIN members p ON p.id = l.partner
     ORDER BY l.last_id DESC LIMIT @limit OFFSET @offset
-  `).all({ me: me.id, limit: CONVERSATION_PAGE_SIZE, offset: (page - 1) * CONVERSATION_PAGE_SIZE }) as Array<{
-    partner: number, msg_type: MsgType, message: string, created_at: number, head_portrait: string, unread: number
-  }>
+  `).all({ me: me.id, limit: PAGE_SIZE, offset })
   return rows.map((r) => ({
     user: { id: r.partner, head_portrait: pictureAddress(r.head_portrait, base) },
     num: r.unread,

@@ -1,9 +1,10 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { now } from '../clock.ts'
-import { hashPassword, newToken, tokenDigest } from './passwords.ts'
+import { hashPassword, newToken, tokenDigest, verifyPassword } from './passwords.ts'
 import type { Profile } from '../../../common/taskRecords.ts'
-import { pictureAddress } from './uploads.ts'
+import { Refusal } from './refusal.ts'
+import { isOwnUpload, pictureAddress, storedPicture } from './uploads.ts'
 
 /** A row of `members` as stored. */
 export interface MemberRow {
@@ -87,6 +88,53 @@ export function memberById(db: Db, id: number): MemberRow | undefined {
 
 export function memberByMobile(db: Db, mobile: string): MemberRow | undefined {
   return db.prepare<unknown[], MemberRow>('SELECT * FROM members WHERE username = ?').get(mobile)
+}
+
+/** The member of an account and password; one refusal for an unknown account and a wrong password, so accounts cannot be probed. */
+export async function memberByPassword(db: Db, mobile: string, password: string): Promise<MemberRow> {
+  const member = memberByMobile(db, mobile)
+  if (!member || !(await verifyPassword(password, member.salt, member.password_hash))) throw new Refusal('账户或密码错误')
+  return member
+}
+
+/** The id of the member whose invitation code this is (any case), or the refusal for an unknown code. */
+export function inviterByCode(db: Db, code: string): number {
+  const inviter = db.prepare<[string], { id: number }>('SELECT id FROM members WHERE unionid = ?').get(code.toUpperCase())
+  if (!inviter) throw new Refusal('邀请码不存在，请核对后再填')
+  return inviter.id
+}
+
+/** Sets a new password; it ends the logins made with the old one. */
+export async function resetPassword(db: Db, memberId: number, password: string): Promise<void> {
+  const { hash, salt } = await hashPassword(password)
+  db.transaction(() => {
+    db.prepare<[string, string, number]>('UPDATE members SET password_hash = ?, salt = ? WHERE id = ?').run(hash, salt, memberId)
+    db.prepare<[number]>('DELETE FROM sessions WHERE member_id = ?').run(memberId)
+  })()
+}
+
+const PROFILE_LIMITS = { nickname: 20, realname: 20, payment_account: 30, zhifubao_number: 50 } as const
+export type ProfileFields = Record<keyof typeof PROFILE_LIMITS | 'head_portrait', string>
+
+/**
+ * Saves what the member may change of their profile, each text trimmed and within its length; the
+ * avatar is a picture the member uploaded, or stays what it was.
+ */
+export function saveProfile(db: Db, me: MemberRow, sent: ProfileFields): void {
+  const v = {
+    nickname: sent.nickname.trim(), realname: sent.realname.trim(),
+    payment_account: sent.payment_account.trim(), zhifubao_number: sent.zhifubao_number.trim(),
+  }
+  if (v.nickname === '') throw new Refusal('昵称不能为空')
+  if (v.nickname.length > PROFILE_LIMITS.nickname) throw new Refusal('昵称不能超过20个字')
+  if (v.realname.length > PROFILE_LIMITS.realname) throw new Refusal('姓名不能超过20个字')
+  if (v.payment_account.length > PROFILE_LIMITS.payment_account) throw new Refusal('支付宝姓名不能超过30个字')
+  if (v.zhifubao_number.length > PROFILE_LIMITS.zhifubao_number) throw new Refusal('支付宝账号不能超过50个字')
+  const avatar = storedPicture(sent.head_portrait.trim())
+  if (avatar !== '' && avatar !== me.head_portrait && !isOwnUpload(db, avatar, me.id)) throw new Refusal('请上传头像图片')
+  db.prepare<[string, string, string, string, string, number]>(`
+    UPDATE members SET head_portrait = ?, nickname = ?, realname = ?, payment_account = ?, zhifubao_number = ? WHERE id = ?
+  `).run(avatar, v.nickname, v.realname, v.payment_account, v.zhifubao_number, me.id)
 }
 
 /** Starts a session for a member and returns its token (only its digest is stored). */

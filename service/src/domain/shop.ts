@@ -11,9 +11,9 @@ import { addBeans } from './beans.ts'
 import { now } from '../clock.ts'
 import type { Db } from '../db/index.ts'
 import { Refusal } from './refusal.ts'
+import { PAGE_SIZE } from './paging.ts'
 import { pictureAddress } from './uploads.ts'
 
-export const PAGE_SIZE = 10
 /** Most pieces of one article in one order, so a total always stays a safe whole number. */
 export const MAX_PIECES = 9999
 export const MAX_MESSAGE = 50
@@ -65,14 +65,16 @@ function pictures(json: string): string[] {
 
 // Goods
 
-export function goodsPage(db: Db, page: number, base: string): GoodsRow[] {
-  const rows = db.prepare('SELECT id, goods_name, cover_map, price, sell FROM goods WHERE on_sale = 1 ORDER BY position, id LIMIT ? OFFSET ?')
-    .all(PAGE_SIZE, (page - 1) * PAGE_SIZE) as Array<Pick<GoodsTableRow, 'id' | 'goods_name' | 'cover_map' | 'price' | 'sell'>>
+/** One page of the goods on sale; `offset` rows come before it. */
+export function goodsPage(db: Db, offset: number, base: string): GoodsRow[] {
+  const rows = db.prepare<[number, number], Pick<GoodsTableRow, 'id' | 'goods_name' | 'cover_map' | 'price' | 'sell'>>(
+    'SELECT id, goods_name, cover_map, price, sell FROM goods WHERE on_sale = 1 ORDER BY position, id LIMIT ? OFFSET ?',
+  ).all(PAGE_SIZE, offset)
   return rows.map((g): GoodsRow => ({ id: g.id, cover_map: pictureAddress(g.cover_map, base), goods_name: g.goods_name, price: g.price, sell: g.sell }))
 }
 
 function goodsOnSale(db: Db, id: number | null): GoodsTableRow {
-  const g = id === null ? undefined : db.prepare('SELECT * FROM goods WHERE id = ? AND on_sale = 1').get(id) as GoodsTableRow | undefined
+  const g = id === null ? undefined : db.prepare<[number], GoodsTableRow>('SELECT * FROM goods WHERE id = ? AND on_sale = 1').get(id)
   if (!g) throw new Refusal('商品不存在或已下架')
   return g
 }
@@ -98,16 +100,16 @@ export function goodsDetail(db: Db, id: number | null, base: string): GoodsRecor
 const ADDRESS_COLUMNS = 'id, realname, mobile, provinces, city, area, address_name, address_details, is_default'
 
 export function addressList(db: Db, memberId: number): AddressRecord[] {
-  return db.prepare(`SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC`).all(memberId) as AddressRecord[]
+  return db.prepare<[number], AddressRecord>(`SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC`).all(memberId)
 }
 
 export function defaultAddress(db: Db, memberId: number): AddressRecord | undefined {
-  return db.prepare(`SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE member_id = ? AND is_default = ?`).get(memberId, ADDRESS_DEFAULT.yes) as AddressRecord | undefined
+  return db.prepare<[number, number], AddressRecord>(`SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE member_id = ? AND is_default = ?`).get(memberId, ADDRESS_DEFAULT.yes)
 }
 
 /** One of the member's own addresses; another member's id is refused as unknown. */
 export function ownAddress(db: Db, memberId: number, id: number | null): AddressRecord {
-  const a = id === null ? undefined : db.prepare(`SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE id = ? AND member_id = ?`).get(id, memberId) as AddressRecord | undefined
+  const a = id === null ? undefined : db.prepare<[number, number], AddressRecord>(`SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE id = ? AND member_id = ?`).get(id, memberId)
   if (!a) throw new Refusal('地址不存在')
   return a
 }
@@ -222,10 +224,11 @@ export function placeOrder(db: Db, memberId: number, input: OrderInput): string 
   })()
 }
 
-export function ordersPage(db: Db, memberId: number, stage: OrderStage, page: number, base: string): OrderRow[] {
-  const rows = db.prepare(`SELECT out_trade_no, cover_map, name, price, total_num, total_price, status, is_sheet, fictitious
+/** One page of the member's orders in a stage; `offset` rows come before it. */
+export function ordersPage(db: Db, memberId: number, stage: OrderStage, offset: number, base: string): OrderRow[] {
+  const rows = db.prepare<[number, number, number, number], OrderTableRow>(`SELECT out_trade_no, cover_map, name, price, total_num, total_price, status, is_sheet, fictitious
     FROM shop_orders WHERE member_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
-    .all(memberId, stage, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderTableRow[]
+    .all(memberId, stage, PAGE_SIZE, offset)
   return rows.map((o): OrderRow => ({
     out_trade_no: o.out_trade_no,
     cover_map: pictureAddress(o.cover_map, base),
@@ -248,7 +251,7 @@ export function confirmReceipt(db: Db, memberId: number, outTradeNo: string): vo
   const r = db.prepare('UPDATE shop_orders SET status = ?, received_at = ? WHERE out_trade_no = ? AND member_id = ? AND status = ?')
     .run(ORDER_STAGE.received, now(), outTradeNo, memberId, ORDER_STAGE.shipped)
   if (r.changes === 1) return
-  const o = db.prepare('SELECT status FROM shop_orders WHERE out_trade_no = ? AND member_id = ?').get(outTradeNo, memberId) as { status: number } | undefined
+  const o = db.prepare<[string, number], { status: number }>('SELECT status FROM shop_orders WHERE out_trade_no = ? AND member_id = ?').get(outTradeNo, memberId)
   if (!o) throw new Refusal('订单不存在')
   if (o.status === ORDER_STAGE.paid) throw new Refusal('订单尚未发货')
   throw new Refusal('订单已签收')
@@ -260,12 +263,13 @@ export function shipOrder(db: Db, outTradeNo: string, information = ''): void {
   const r = db.prepare('UPDATE shop_orders SET status = ?, is_sheet = ?, fictitious = ?, shipped_at = ? WHERE out_trade_no = ? AND status = ?')
     .run(ORDER_STAGE.shipped, info === '' ? SHEET.none : SHEET.attached, info, now(), outTradeNo, ORDER_STAGE.paid)
   if (r.changes === 1) return
-  const o = db.prepare('SELECT status FROM shop_orders WHERE out_trade_no = ?').get(outTradeNo) as { status: number } | undefined
+  const o = db.prepare<[string], { status: number }>('SELECT status FROM shop_orders WHERE out_trade_no = ?').get(outTradeNo)
   throw new Refusal(o ? `订单 ${outTradeNo} 不是待发货状态` : `订单 ${outTradeNo} 不存在`)
 }
 
 /** Paid orders waiting to be shipped, oldest first. */
 export function ordersToShip(db: Db): Array<{ out_trade_no: string; member_id: number; name: string; total_num: number; realname: string; mobile: string; address_name: string; address_details: string }> {
-  return db.prepare(`SELECT out_trade_no, member_id, name, total_num, realname, mobile, address_name, address_details
-    FROM shop_orders WHERE status = ? ORDER BY id`).all(ORDER_STAGE.paid) as never
+  return db.prepare<[number], { out_trade_no: string; member_id: number; name: string; total_num: number; realname: string; mobile: string; address_name: string; address_details: string }>(
+    `SELECT out_trade_no, member_id, name, total_num, realname, mobile, address_name, address_details FROM shop_orders WHERE status = ? ORDER BY id`,
+  ).all(ORDER_STAGE.paid)
 }

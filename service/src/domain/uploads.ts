@@ -77,3 +77,10 @@ export function storedPicture(address: string): string {
   const name = address.slice(at + FILES_PATH.length)
   return /^https?:\/\/[^/]+$/.test(address.slice(0, at)) && UPLOAD_NAME.test(name) ? FILES_PATH + name : address
 }
+
+/** A stored picture address of a picture this member uploaded. */
+export function isOwnUpload(db: Db, stored: string, memberId: number): boolean {
+  if (!stored.startsWith(FILES_PATH)) return false
+  const name = stored.slice(FILES_PATH.length)
+  return UPLOAD_NAME.test(name) && db.prepare<[string, number], 1>('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?').get(name, memberId) !== undefined
+}

@@ -79,7 +79,7 @@ function sameText(a: string, b: string): boolean {
  */
 export function settlePayOrder(db: Db, outTradeNo: string, nonce: string, sign: string, pay: PaySettings): { credited: boolean } {
   return db.transaction(() => {
-    const order = db.prepare('SELECT * FROM pay_orders WHERE out_trade_no = ?').get(outTradeNo) as PayOrderRow | undefined
+    const order = db.prepare<unknown[], PayOrderRow>('SELECT * FROM pay_orders WHERE out_trade_no = ?').get(outTradeNo)
     if (!order || !sameText(order.nonce, nonce)) throw new Refusal('订单不存在')
     const expected = signOf(pay.payKey, [order.out_trade_no, String(order.amount_cents), order.nonce, String(Math.floor(order.created_at / 1000))])
     if (!sameText(expected, sign)) throw new Refusal('签名错误')
@@ -122,12 +122,12 @@ export interface LevelRow {
 
 /** The four levels in column order, with the promotion prices each pays. */
 export function levelRows(db: Db): LevelRow[] {
-  return db.prepare(`
+  return db.prepare<unknown[], LevelRow>(`
     SELECT l.*, COALESCE(p.index_cents, h.index_price_cents) AS index_cents,
       COALESCE(p.headline_cents, h.headline_price_cents) AS headline_cents, COALESCE(p.roof_cents, h.roof_price_cents) AS roof_cents
     FROM membership_levels l LEFT JOIN promotion_prices p ON p.level = l.name CROSS JOIN (SELECT * FROM hall_settings LIMIT 1) h
     ORDER BY l.code
-  `).all() as LevelRow[]
+  `).all()
 }
 
 /** Basis points as a percentage text: 250 → "2.5", 300 → "3". */
@@ -170,7 +170,7 @@ export function buyLevel(db: Db, member: MemberRow, code: number | null, priceTe
   const wanted = levelRows(db).find((l) => l.code === code && l.code !== 0)
   if (!wanted || (code !== LEVEL.monthly && code !== LEVEL.quarterly && code !== LEVEL.yearly)) throw new Refusal('请选择会员等级')
   return db.transaction(() => {
-    const me = db.prepare('SELECT * FROM members WHERE id = ?').get(member.id) as MemberRow
+    const me = db.prepare<unknown[], MemberRow>('SELECT * FROM members WHERE id = ?').get(member.id)!
     expireLevel(db, me)
     if (cents(priceText) !== wanted.activity_cents) throw new Refusal('会员价格已调整，请刷新后重试')
     const current = levelOf(db, me.level)
@@ -196,7 +196,7 @@ export interface WithdrawRules {
 /** The fee of the member's level and the smallest amount. */
 export function withdrawRules(db: Db, member: MemberRow): WithdrawRules {
   const level = levelOf(db, member.level) ?? levelOf(db, ORDINARY_LEVEL)
-  const s = db.prepare('SELECT withdraw_minimum_cents FROM wallet_settings WHERE id = 1').get() as { withdraw_minimum_cents: number } | undefined
+  const s = db.prepare<unknown[], { withdraw_minimum_cents: number }>('SELECT withdraw_minimum_cents FROM wallet_settings WHERE id = 1').get()
   return { feeBp: level?.withdraw_fee_bp ?? 0, minimumCents: s?.withdraw_minimum_cents ?? 100 }
 }
 
@@ -223,7 +223,7 @@ export function requestWithdrawal(db: Db, member: MemberRow, channel: Channel | 
     throw new Refusal(`微信单次提现不能超过${WECHAT_WITHDRAW_MAX_YUAN}元，请选择支付宝`)
   }
   return db.transaction(() => {
-    const me = db.prepare('SELECT * FROM members WHERE id = ?').get(member.id) as MemberRow
+    const me = db.prepare<unknown[], MemberRow>('SELECT * FROM members WHERE id = ?').get(member.id)!
     if (channel === CHANNEL.wechat && me.openid === '') throw new Refusal('请绑定微信')
     if (channel === CHANNEL.alipay && (me.payment_account === '' || me.zhifubao_number === '')) throw new Refusal('请绑定支付宝')
     const day = dayStart(now())
@@ -245,7 +245,7 @@ export function requestWithdrawal(db: Db, member: MemberRow, channel: Channel | 
 export function reviewWithdrawal(db: Db, id: number, decision: 'pay' | 'reject', reason = ''): void {
   if (decision === 'reject' && reason.trim() === '') throw new Refusal('请填写驳回理由')
   db.transaction(() => {
-    const w = db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as { id: number; member_id: number; amount_cents: number } | undefined
+    const w = db.prepare<unknown[], { id: number; member_id: number; amount_cents: number }>('SELECT * FROM withdrawals WHERE id = ?').get(id)
     if (!w) throw new Refusal(`提现 ${id} 不存在`)
     const to = decision === 'pay' ? WITHDRAWAL.paid : WITHDRAWAL.rejected
     const done = db.prepare('UPDATE withdrawals SET status = ?, reject = ?, reviewed_at = ? WHERE id = ? AND status = ?')
@@ -278,11 +278,10 @@ export function lastMonthOf(t: number): { key: string; start: number } {
 
 export function dividendSummary(db: Db, member: MemberRow): DividendSummary {
   const at = now()
-  const pool = db.prepare('SELECT * FROM dividend_pools WHERE month = ?').get(lastMonthOf(at).key) as
-    { pool_cents: number; person_cents: number; persons: number } | undefined
+  const pool = db.prepare<unknown[], { pool_cents: number; person_cents: number; persons: number }>('SELECT * FROM dividend_pools WHERE month = ?').get(lastMonthOf(at).key)
   const month = monthOf(at).start
-  const invited = db.prepare('SELECT COUNT(*) AS n FROM members WHERE inviter_id = ? AND created_at >= ? AND level_until > ?').get(member.id, month, at) as { n: number }
-  const done = db.prepare('SELECT COUNT(*) AS n FROM enrolments WHERE member_id = ? AND status = ? AND reviewed_at >= ?').get(member.id, ENROL.approved, month) as { n: number }
+  const invited = db.prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM members WHERE inviter_id = ? AND created_at >= ? AND level_until > ?').get(member.id, month, at)!
+  const done = db.prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM enrolments WHERE member_id = ? AND status = ? AND reviewed_at >= ?').get(member.id, ENROL.approved, month)!
   const waiting = db.prepare('SELECT 1 FROM dividends WHERE member_id = ? AND drawn_at IS NULL LIMIT 1').get(member.id)
   const yearly = levelOf(db, member.level)?.code === LEVEL.yearly && member.level_until > at
   return {
@@ -299,8 +298,7 @@ export function dividendSummary(db: Db, member: MemberRow): DividendSummary {
 /** Collects the member's oldest waiting dividend into the balance. */
 export function drawDividend(db: Db, member: MemberRow): string {
   return db.transaction(() => {
-    const d = db.prepare('SELECT id, month, amount_cents FROM dividends WHERE member_id = ? AND drawn_at IS NULL ORDER BY id LIMIT 1').get(member.id) as
-      { id: number; month: string; amount_cents: number } | undefined
+    const d = db.prepare<unknown[], { id: number; month: string; amount_cents: number }>('SELECT id, month, amount_cents FROM dividends WHERE member_id = ? AND drawn_at IS NULL ORDER BY id LIMIT 1').get(member.id)
     if (!d) throw new Refusal('暂无可领取的分红')
     const done = db.prepare('UPDATE dividends SET drawn_at = ? WHERE id = ? AND drawn_at IS NULL').run(now(), d.id)
     if (done.changes === 0) throw new Refusal('分红已领取')
@@ -322,11 +320,11 @@ export function shareDividends(db: Db, month: string, poolCents: number): number
     const start = Date.UTC(Number(month.slice(0, 4)), Number(month.slice(5)) - 1, 1) - CHINA_OFFSET_MS
     const end = monthOf(start + 32 * DAY_MS).start
     // Yearly members who invited a paying member or finished a task in that month.
-    const members = db.prepare(`
+    const members = db.prepare<unknown[], { id: number }>(`
       SELECT m.id FROM members m WHERE m.level = ? AND m.level_until > ? AND (
         EXISTS (SELECT 1 FROM members i WHERE i.inviter_id = m.id AND i.created_at >= ? AND i.created_at < ? AND i.level_until > 0)
         OR EXISTS (SELECT 1 FROM enrolments e WHERE e.member_id = m.id AND e.status = ? AND e.reviewed_at >= ? AND e.reviewed_at < ?))
-    `).all(yearly?.name ?? '', now(), start, end, ENROL.approved, start, end) as { id: number }[]
+    `).all(yearly?.name ?? '', now(), start, end, ENROL.approved, start, end)
     const each = members.length ? Math.floor(poolCents / members.length) : 0
     const paid = each > 0 ? members : []
     const insert = db.prepare('INSERT INTO dividends (member_id, month, amount_cents, created_at) VALUES (?, ?, ?, ?)')

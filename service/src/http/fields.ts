@@ -3,11 +3,9 @@
  * and the checked shapes several endpoints share (amounts, counts).
  */
 import { cents } from '../domain/money.ts'
+import { PAGE_SIZE } from '../domain/paging.ts'
 import { Refusal } from '../domain/refusal.ts'
 import type { Fields } from './form.ts'
-
-/** Every paged list answers this many rows a page. */
-export const PAGE_SIZE = 10
 
 /**
  * The longest text each field may carry, in characters, with the refusal for longer input: every
@@ -62,8 +60,13 @@ export interface FieldReader {
   int(name: string): number | null
   /** The `page` field of paged lists: 1 when absent or invalid. */
   page(): number
-  /** Rows before the asked page: `(page - 1) * PAGE_SIZE`, for `LIMIT PAGE_SIZE OFFSET …`. */
-  offset(): number
+  /** Rows before the asked page of `size` rows (`PAGE_SIZE` unless named), for `LIMIT size OFFSET …`. */
+  offset(size?: number): number
+}
+
+/** Rows before page `page` (from 1) of a list of `size` rows a page. */
+export function pageOffset(page: number, size = PAGE_SIZE): number {
+  return (page - 1) * size
 }
 
 export function fieldReader(body: Fields): FieldReader {
@@ -84,7 +87,7 @@ export function fieldReader(body: Fields): FieldReader {
       const v = reader.int('page')
       return v !== null && v >= 1 ? v : 1
     },
-    offset: () => (reader.page() - 1) * PAGE_SIZE,
+    offset: (size = PAGE_SIZE) => pageOffset(reader.page(), size),
   }
   return reader
 }

@@ -1,4 +1,6 @@
 // @vitest-environment node
+import jsQR from 'jsqr'
+import { PNG } from 'pngjs'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startTestService, type TestService } from '../testing.ts'
 import { resetClock, setClock } from '../clock.ts'
@@ -8,7 +10,8 @@ import type { InvitationRecord, InviteeRow, NoticeRow, PartnerReply } from '../.
 import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { PARTNER_PATH, partnerKey, partnerSign } from './partner.ts'
+import { PARTNER_PATH } from './partner.ts'
+import { partnerKey, partnerSign } from '../domain/partner.ts'
 
 const WORKER = '13800000001'
 const PUBLISHER = '13800000002'
@@ -80,6 +83,9 @@ describe('community endpoints', () => {
     for (const address of [inv.qr_code, inv.qr_poster]) {
       const file = await s.app.inject({ method: 'GET', url: new URL(address).pathname })
       expect(file.headers['content-type']).toBe('image/png')
+      // The code and the poster both carry a QR code that reads as the member's link.
+      const png = PNG.sync.read(file.rawPayload)
+      expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(inv.link)
     }
     // A member who joined after the seed gets theirs drawn on first use, once.
     await s.post('/api/v1/member/member/send', { mobile: '13900000088', usage: 'userRegister' })

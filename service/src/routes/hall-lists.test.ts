@@ -87,7 +87,7 @@ describe('publisher page and following', () => {
 
   it('follows and unfollows, each as often as asked, and the page shows it', async () => {
     expect((await page(worker)).data!.particularsUser.follow).toBe(0)
-    expect((await page(worker)).data!.particularsList.length).toBe(10)
+    expect((await page(worker)).data!.particularsList.map((t) => t.reward_title)).toContain('扫码关注公众号领福利')
     expect(await follow(1)).toMatchObject({ code: 200 })
     expect(await follow(1)).toMatchObject({ code: 200 })
     expect((await page(worker)).data!.particularsUser.follow).toBe(1)

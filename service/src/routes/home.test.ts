@@ -21,7 +21,7 @@ describe('home content', () => {
     expect(home.data!.banner_list.length).toBeGreaterThanOrEqual(3)
     const pic = await s.app.inject({ method: 'GET', url: new URL(home.data!.banner_list[0].img_url).pathname })
     expect(pic.statusCode).toBe(200)
-    expect(pic.headers['content-type']).toContain('image/png')
+    expect(pic.headers['content-type']).toContain('image/jpeg')
 
     const article = (await s.post<{ detail: string }>('/api/v1/member/index/banner-detail', { id: home.data!.banner_list[0].id })).body
     expect(article.data!.detail).toContain('<h3>')
@@ -32,7 +32,7 @@ describe('home content', () => {
     expect(notice.data!.content).not.toBe('')
   })
 
-  it('sends the banners as WebP at the carousel\'s size to browsers that take WebP, as PNG to the others', async () => {
+  it('sends the banners as WebP at the carousel\'s size to browsers that take WebP, as JPEG to the others', async () => {
     const home = (await s.post<{ banner_list: { img_url: string }[] }>('/api/v1/member/index/indexs')).body
     const url = new URL(home.data!.banner_list[0].img_url).pathname
     const browser = await s.app.inject({ method: 'GET', url, headers: { accept: 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8' } })
@@ -42,11 +42,14 @@ describe('home content', () => {
     // VP8 key frame: the picture's size sits after the start code, 14 bits each.
     const vp8 = browser.rawPayload.indexOf(Buffer.from([0x9d, 0x01, 0x2a]))
     expect([browser.rawPayload.readUInt16LE(vp8 + 3) & 0x3fff, browser.rawPayload.readUInt16LE(vp8 + 5) & 0x3fff]).toEqual([702, 280])
-    expect(browser.rawPayload.length).toBeLessThan(10_000)
+    // A banner with its words and picture: a small part of the first screen's bytes still.
+    expect(browser.rawPayload.length).toBeLessThan(12_000)
 
     const plain = await s.app.inject({ method: 'GET', url, headers: { accept: 'image/png,*/*' } })
-    expect(plain.headers['content-type']).toBe('image/png')
-    expect(plain.rawPayload.readUInt32BE(16)).toBe(702)
+    expect(plain.headers['content-type']).toBe('image/jpeg')
+    // The frame header (SOF0) holds the height, then the width.
+    const sof = plain.rawPayload.indexOf(Buffer.from([0xff, 0xc0]))
+    expect([plain.rawPayload.readUInt16BE(sof + 7), plain.rawPayload.readUInt16BE(sof + 5)]).toEqual([702, 280])
   })
 
   it('recommends only open tasks paid onto the home page, in pages of 10', async () => {

@@ -5,7 +5,8 @@
  */
 import type { Ctx, Router } from '../http/routes.ts'
 import { ok } from '../http/envelope.ts'
-import { amountAtLeastDime, PAGE_SIZE, positiveCount, sentEditable } from '../http/fields.ts'
+import { amountAtLeastDime, positiveCount, sentEditable } from '../http/fields.ts'
+import { PAGE_SIZE } from '../domain/paging.ts'
 import type { MemberRow } from '../domain/members.ts'
 import { yuan } from '../domain/money.ts'
 import { stepsFrom } from '../domain/steps.ts'

@@ -1,65 +1,9 @@
 import type { Router } from '../http/routes.ts'
 import { ok } from '../http/envelope.ts'
-import { now } from '../clock.ts'
-import { yuan } from '../domain/money.ts'
-import { timeText } from '../domain/time.ts'
-import { PAGE_SIZE } from '../http/fields.ts'
-import { pictureAddress } from '../domain/uploads.ts'
-import { ENROL } from '../../../common/taskCodes.ts'
-import type { BlacklistEntry, RightsCase } from '../../../common/rewardRecords.ts'
-
-interface CaseRow {
-  id: number, status: number, wq_status: number, reward_cents: number, filed_at: number, reward_title: string, publisher_avatar: string
-}
-
-/**
- * A member's mobile as the public list shows it: the middle hidden ("138****5678"), so the list
- * names an account without handing out anyone's phone number.
- */
-export function maskedUsername(username: string): string {
-  if (username.length >= 8) return `${username.slice(0, 3)}****${username.slice(-4)}`
-  if (username.length >= 2) return `${username[0]}***${username.slice(-1)}`
-  return '***'
-}
+import { blacklistPage, rightsCases } from '../domain/rights.ts'
 
 /** The rights centre's cases and the public blacklist. */
 export function register(r: Router): void {
-  // Cases in which the member is a party: as the worker reported or complaining, or as the publisher
-  // of the task. Newest complaint first.
-  r.post('/v1/member/center/protection', { auth: true, settle: true }, (ctx) => {
-    const me = ctx.member.id
-    const rows = ctx.db.prepare<unknown[], CaseRow>(`
-      SELECT e.id, e.status, e.wq_status, e.reward_cents, t.reward_title, p.head_portrait AS publisher_avatar,
-        COALESCE(CASE e.status WHEN ? THEN e.complained_at ELSE e.reported_at END, e.updated_at) AS filed_at
-      FROM enrolments e JOIN tasks t ON t.id = e.task_id JOIN members p ON p.id = t.member_id
-      WHERE e.status IN (?, ?) AND (e.member_id = ? OR t.member_id = ?)
-      ORDER BY filed_at DESC, e.id DESC LIMIT ? OFFSET ?
-    `).all(ENROL.complaining, ENROL.reported, ENROL.complaining, me, me, PAGE_SIZE, ctx.offset())
-    const list: RightsCase[] = rows.map((row) => ({
-      id: row.id,
-      submit_time: timeText(row.filed_at),
-      head_portrait: pictureAddress(row.publisher_avatar, ctx.base),
-      reward_title: row.reward_title,
-      status: row.status,
-      wq_status: row.wq_status,
-      reward_money: yuan(row.reward_cents),
-    }))
-    return ok(list)
-  })
-
-  // Penalties still running (or permanent), newest first.
-  r.post('/v1/member/center/black-list', { auth: true }, (ctx) => {
-    const rows = ctx.db.prepare<unknown[], { reason: string, penalty: string, recovery_at: number | null, username: string }>(`
-      SELECT b.reason, b.penalty, b.recovery_at, m.username FROM blacklist b JOIN members m ON m.id = b.member_id
-      WHERE b.recovery_at IS NULL OR b.recovery_at > ?
-      ORDER BY b.created_at DESC, b.id DESC LIMIT ? OFFSET ?
-    `).all(now(), PAGE_SIZE, ctx.offset())
-    const list: BlacklistEntry[] = rows.map((row) => ({
-      reason: row.reason,
-      username: maskedUsername(row.username),
-      type: row.penalty,
-      recovery_time: row.recovery_at === null ? '永久' : timeText(row.recovery_at),
-    }))
-    return ok(list)
-  })
+  r.post('/v1/member/center/protection', { auth: true, settle: true }, (ctx) => ok(rightsCases(ctx.db, ctx.member.id, ctx.offset(), ctx.base)))
+  r.post('/v1/member/center/black-list', { auth: true }, (ctx) => ok(blacklistPage(ctx.db, ctx.offset())))
 }

@@ -7,7 +7,7 @@ import {
 
 /** The beans mall: goods, addresses and orders paid in beans. */
 export function register(r: Router): void {
-  r.post('/v1/member/shop/goods-list', {}, (ctx) => ok(goodsPage(ctx.db, ctx.page(), ctx.base)))
+  r.post('/v1/member/shop/goods-list', {}, (ctx) => ok(goodsPage(ctx.db, ctx.offset(), ctx.base)))
 
   r.post('/v1/member/shop/goods-detail', {}, (ctx) => ok(goodsDetail(ctx.db, ctx.int('id'), ctx.base)))
 
@@ -48,7 +48,7 @@ export function register(r: Router): void {
   r.post('/v1/member/shop/my-order', { auth: true }, (ctx) => {
     const stage = ctx.int('type')
     if (!isOrderStage(stage)) throw new Refusal('订单状态不存在')
-    return ok(ordersPage(ctx.db, ctx.member.id, stage, ctx.page(), ctx.base))
+    return ok(ordersPage(ctx.db, ctx.member.id, stage, ctx.offset(), ctx.base))
   })
 
   r.post('/v1/member/shop/confirm-order', { auth: true }, (ctx) => {

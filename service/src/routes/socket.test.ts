@@ -49,7 +49,7 @@ describe('chat endpoints', () => {
     const p2 = await s.post<HistoryPage>('/api/v1/member/socket/msg-detail', { to_user_id: ids.publisher, page: 2 }, worker)
     const p3 = await s.post<HistoryPage>('/api/v1/member/socket/msg-detail', { to_user_id: ids.publisher, page: 3 }, worker)
     expect(p1.body.data!.list).toHaveLength(HISTORY_PAGE_SIZE)
-    expect(p1.body.data!.list.at(-1)!.message).toContain('<b>加急</b>')
+    expect(p1.body.data!.list.at(-1)!.message).toBe('有空来看看那个加急的')
     expect(p2.body.data!.list[0].message).toBe('老板你好，请问关注任务还有名额吗？')
     expect(p3.body.data!.list).toEqual([])
     expect(p1.body.data!.t_head).toMatch(/\/api\/files\//)

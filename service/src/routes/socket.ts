@@ -2,15 +2,15 @@
 import type { Router } from '../http/routes.ts'
 import { ok } from '../http/envelope.ts'
 import { Refusal } from '../domain/refusal.ts'
-import { addMessage, conversations, historyPage, messageRecord, partnerOf, storedMessage } from '../domain/chat.ts'
+import { addMessage, conversations, HISTORY_PAGE_SIZE, historyPage, messageRecord, partnerOf, storedMessage } from '../domain/chat.ts'
 import type { PushMessage } from '../../../common/chatRecords.ts'
 
 export function register(r: Router): void {
-  r.post('/v1/member/socket/msg-list', { auth: true }, (ctx) => ok(conversations(ctx.db, ctx.member, ctx.page(), ctx.base)))
+  r.post('/v1/member/socket/msg-list', { auth: true }, (ctx) => ok(conversations(ctx.db, ctx.member, ctx.offset(), ctx.base)))
 
   r.post('/v1/member/socket/msg-detail', { auth: true }, (ctx) => {
     const partner = partnerOf(ctx.db, ctx.member, ctx.int('to_user_id'))
-    return ok(historyPage(ctx.db, ctx.member, partner, ctx.page(), ctx.base))
+    return ok(historyPage(ctx.db, ctx.member, partner, ctx.offset(HISTORY_PAGE_SIZE), ctx.base))
   })
 
   // The sender is always the session's member; a `user_id` in the body is never read.

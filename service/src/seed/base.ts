@@ -24,6 +24,40 @@ export interface SeedStep {
   run(ctx: SeedContext): void | Promise<void>
 }
 
+/**
+ * A portrait avatar: a head and shoulders in a light tint of the colour on a disc of it, the
+ * corners white, smoothed at the edges (each pixel sampled 4 × 4 times).
+ */
+export function portraitPng(rgb: readonly [number, number, number], size = 96): Buffer {
+  const png = new PNG({ width: size, height: size })
+  const light = rgb.map((c) => Math.round(c + (255 - c) * 0.75))
+  const dark = rgb.map((c) => Math.round(c * 0.8))
+  const N = 4
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const sum = [0, 0, 0]
+      for (let sy = 0; sy < N; sy++) {
+        for (let sx = 0; sx < N; sx++) {
+          const px = (x + (sx + 0.5) / N) / size
+          const py = (y + (sy + 0.5) / N) / size
+          let c: readonly number[] = [255, 255, 255]
+          if (Math.hypot(px - 0.5, py - 0.5) < 0.5) {
+            c = py > 0.55 ? dark.map((d, i) => d + (rgb[i] - d) * (1 - (py - 0.55) / 0.45)) : rgb
+            const head = Math.hypot(px - 0.5, py - 0.4) < 0.17
+            const shoulders = py > 0.62 && Math.hypot((px - 0.5) / 0.32, (py - 0.95) / 0.33) < 1
+            if (head || shoulders) c = light
+          }
+          for (let k = 0; k < 3; k++) sum[k] += c[k]
+        }
+      }
+      const i = (y * size + x) * 4
+      for (let k = 0; k < 3; k++) png.data[i + k] = Math.round(sum[k] / (N * N))
+      png.data[i + 3] = 255
+    }
+  }
+  return PNG.sync.write(png)
+}
+
 /** A square avatar of one colour with a lighter inner square, as a PNG. */
 export function avatarPng(rgb: readonly [number, number, number], size = 96): Buffer {
   const png = new PNG({ width: size, height: size })

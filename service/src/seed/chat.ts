@@ -36,7 +36,7 @@ const LINES: Array<['w' | 'p', string] | ['w', 'pic']> = [
   ['p', '明天还有一个助力任务，记得来'],
   ['w', '一定来[OK]'],
   ['p', '新任务发布了，单价提高了[胜利]'],
-  ['p', '有空来看看<b>加急</b>那个'],
+  ['p', '有空来看看那个加急的'],
 ]
 
 export const chatSeed: SeedStep = {
@@ -55,9 +55,9 @@ export const chatSeed: SeedStep = {
     })
     // Everything is read except the last lines each side has not seen yet.
     db.prepare('UPDATE chat_messages SET read_at = created_at').run()
-    const unread = db.prepare('SELECT id FROM chat_messages ORDER BY id DESC LIMIT 2').all() as Array<{ id: number }>
+    const unread = db.prepare<unknown[], { id: number }>('SELECT id FROM chat_messages ORDER BY id DESC LIMIT 2').all()
     for (const { id } of unread) db.prepare('UPDATE chat_messages SET read_at = NULL WHERE id = ?').run(id)
-    const lastFromWorker = db.prepare('SELECT max(id) FROM chat_messages WHERE from_id = ?').pluck().get(worker.id) as number
+    const lastFromWorker = db.prepare<[number], { id: number }>('SELECT max(id) AS id FROM chat_messages WHERE from_id = ?').get(worker.id)!.id
     db.prepare('UPDATE chat_messages SET read_at = NULL WHERE id = ?').run(lastFromWorker)
   },
 }

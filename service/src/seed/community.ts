@@ -6,7 +6,7 @@
 import { now } from '../clock.ts'
 import { ensureInvitation } from '../domain/invitations.ts'
 import { memberByMobile } from '../domain/members.ts'
-import type { SeedStep } from './base.ts'
+import { portraitPng, type SeedStep } from './base.ts'
 import { storePicture } from '../domain/uploads.ts'
 import { DEMO_RANGES, madeUpMember } from './madeUp.ts'
 import { NOTICE_TYPE, PARTNER_STATUS } from '../../../common/communityCodes.ts'
@@ -90,7 +90,7 @@ export const communitySeed: SeedStep = {
     let colour = 0
     // Team members only show in lists: made up, in a number range of their own.
     const teamMember = (nickname: string, inviterId: number) => madeUpMember(db, config.dataDir, DEMO_RANGES.team, nickname,
-      { avatar: bannerPng(TEAM_COLOURS[colour % 5], [0xff, 0xff, 0xff], 96, 96), inviterId, at: t0 }).id
+      { avatar: portraitPng(TEAM_COLOURS[colour % 5]), inviterId, at: t0 }).id
     const notify = db.prepare('INSERT INTO notices (type, member_id, about_id, title, created_at) VALUES (?, ?, ?, ?, ?)')
     for (const team of TEAMS) {
       const inviter = memberByMobile(db, team.inviter)

@@ -1,6 +1,6 @@
 /**
- * Demo content of the home tab: banners with their articles (pictures drawn at seed time, with
- * WebP copies made ahead), the notice line, and red packets on two demo tasks. Runs after the demo
+ * Demo content of the home tab: banners with their articles (pictures drawn ahead, in JPEG and
+ * WebP), the notice line, and red packets on two demo tasks. Runs after the demo
  * tasks, once.
  */
 import { readFileSync } from 'node:fs'
@@ -38,17 +38,24 @@ export function drawBanner(data: Uint8Array, from: Rgb, to: Rgb, width: number, 
   }
 }
 
-export const BANNERS: Array<{ title: string; from: Rgb; to: Rgb; detail: string }> = [
+/** The picture on a banner's right (drawn by scripts/demo-pictures.ts). */
+export type BannerArt = 'packet' | 'megaphone' | 'calendar'
+
+/** The banners: their pictures are drawn ahead by scripts/demo-pictures.ts into ./pictures. */
+export const BANNERS: Array<{ title: string; kicker: string; headline: string; action: string; art: BannerArt; from: Rgb; to: Rgb; detail: string }> = [
   {
-    title: '新人专享：完成首单立得红包', from: [0xff, 0x5a, 0x36], to: [0xff, 0xb3, 0x47],
+    title: '新人专享：完成首单立得红包', kicker: '新人专享福利', headline: '完成首单<br>立得红包', action: '去领取', art: 'packet',
+    from: [0xe8, 0x3a, 0x1c], to: [0xff, 0x9a, 0x3c],
     detail: '<h3>新人专享福利</h3><p>注册后完成第一个悬赏任务，即可在“新人红包”中领取奖励。</p><p>邀请好友注册并完成任务，还能获得额外奖励。</p>',
   },
   {
-    title: '发布悬赏，快速获得真实用户', from: [0x3b, 0x5b, 0xdb], to: [0x4f, 0xc3, 0xff],
+    title: '发布悬赏，快速获得真实用户', kicker: '商家入驻', headline: '发布悬赏<br>真人快速接单', action: '去发布', art: 'megaphone',
+    from: [0x2f, 0x4c, 0xc9], to: [0x3a, 0xa8, 0xf0],
     detail: '<h3>发布悬赏</h3><p>在“悬赏”页点击“发悬赏”，选择任务类型，填写步骤与单价即可发布。</p><p>开通会员可享受更低的服务费。</p>',
   },
   {
-    title: '每日签到，连签七天领金豆', from: [0x13, 0x9c, 0x6b], to: [0x8b, 0xe3, 0x5a],
+    title: '每日签到，连签七天领金豆', kicker: '每日签到', headline: '连签七天<br>金豆翻倍', action: '去签到', art: 'calendar',
+    from: [0x0e, 0x8a, 0x5c], to: [0x5c, 0xc9, 0x4a],
     detail: '<h3>每日签到</h3><p>每天签到可领取金豆，连续签到七天奖励翻倍。</p><p>金豆可在金豆商城兑换礼品。</p>',
   },
 ]
@@ -61,9 +68,9 @@ export const homeSeed: SeedStep = {
     if (db.prepare('SELECT 1 FROM banners LIMIT 1').get()) return
     const t0 = now()
     BANNERS.forEach((b, i) => {
-      const img = storePicture(db, config.dataDir, bannerPng(b.from, b.to), 'png', null)
-      // The same banner as WebP, drawn by scripts/demo-pictures.ts: a tenth of the PNG's size.
-      storeAlternative(config.dataDir, img, readFileSync(new URL(`./pictures/banner-${i + 1}.webp`, import.meta.url)), 'webp')
+      const picture = (ext: string) => readFileSync(new URL(`./pictures/banner-${i + 1}.${ext}`, import.meta.url))
+      const img = storePicture(db, config.dataDir, picture('jpg'), 'jpg', null)
+      storeAlternative(config.dataDir, img, picture('webp'), 'webp')
       db.prepare('INSERT INTO banners (img, title, detail, position, created_at) VALUES (?, ?, ?, ?, ?)').run(img, b.title, b.detail, i, t0)
     })
     db.prepare('UPDATE home_notice SET is_show = 1, content = ? WHERE id = 1').run(NOTICE)

@@ -18,6 +18,10 @@ export const DEMO_RANGES = {
   invitee: '1360',
   /** The two-level teams under the demo members. */
   team: '1371000',
+  /** The publishers of the demo tasks besides the demo publisher. */
+  brand: '1392000',
+  /** The workers in the demo tasks' places. */
+  crowd: '1393000',
 } as const
 
 /** The next free mobile number of a demo range. */

@@ -10,7 +10,7 @@ import { addLedger } from '../domain/ledger.ts'
 import { memberByMobile } from '../domain/members.ts'
 import { DAY_MS, dayStart, HOUR_MS, monthWindow } from '../domain/time.ts'
 import type { SeedContext, SeedStep } from './base.ts'
-import { avatarPng } from './base.ts'
+import { portraitPng } from './base.ts'
 import { DEMO_RANGES, madeUpMember } from './madeUp.ts'
 import { ENROL, TASK, WQ } from '../../../common/taskCodes.ts'
 
@@ -22,7 +22,7 @@ type Rgb = readonly [number, number, number]
 /** A member who cannot log in, with an avatar when a colour is given. */
 function quietMember(ctx: SeedContext, range: string, nickname: string, opts: { color?: Rgb, inviterId?: number, at?: number } = {}): number {
   const { color, ...rest } = opts
-  return madeUpMember(ctx.db, ctx.config.dataDir, range, nickname, { ...rest, avatar: color && avatarPng(color) }).id
+  return madeUpMember(ctx.db, ctx.config.dataDir, range, nickname, { ...rest, avatar: color && portraitPng(color) }).id
 }
 
 const BOARD: Array<{ nickname: string, color: Rgb, invites: number, approvals: number }> = [

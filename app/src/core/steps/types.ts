@@ -2,6 +2,7 @@
 import { IS_TASK, STEP } from '@common/taskCodes'
 import type { TaskDetail, TaskStep } from '@common/taskRecords'
 import { num, sameNumber } from '../types'
+import { isRecord } from '../useReply'
 
 export type { TaskDetail, TaskStep }
 
@@ -13,6 +14,10 @@ export function stepList(record: TaskDetail | null | undefined): TaskStep[] {
   const list = record?.step
   return Array.isArray(list) ? list.filter((s): s is TaskStep => typeof s === 'object' && s !== null) : []
 }
+
+/** Reads a reply's task record for a step screen: its steps as a list, each prepared as given. */
+export const readTask = (prepare: (steps: TaskStep[]) => TaskStep[] = (s) => s) =>
+  (data: TaskDetail | null | undefined): TaskDetail | null => (isRecord(data) ? { ...data, step: prepare(stepList(data)) } : null)
 
 /**
  * The detail screen's preparation on load: answers of the information and screenshot steps start

@@ -3,7 +3,7 @@
  * each screen is mounted as its own Vue application instance with its own context.
  */
 import { settings as currentSettings, type Settings } from '@/config/settings'
-import { APP_PREFS, TABS } from '@/config/tabs'
+import { APP_PREFS, TABS } from '@/core/tabs'
 import { copyParams } from '../context'
 import { createEventHub, type EventHub } from '../events'
 import type { ScreenName } from '../screens'

@@ -1,31 +1,9 @@
-/** What the step screens share: loading the task record they show, and handing in its proof. */
-import { ref } from 'vue'
+/** The proof of a step screen kept on the device until the service has it, and handing it in. */
 import { isOk, type Result } from '@common/reply'
 import { stepFields, stepKind } from '@common/taskCodes'
 import type { ScreenContext } from '@/core/context'
 import { KEPT_OFFLINE_TOAST, useKept } from '@/core/keep'
 import { stepList, type TaskStep, type TaskDetail } from '@/core/steps/types'
-
-/**
- * The record of a step screen. `load` asks for it (a null request means the page parameters are
- * missing), shows a refusal as a toast, and reads the steps as a list, each prepared as given.
- */
-export function useTaskRecord(ctx: ScreenContext, request: () => Promise<Result<TaskDetail | null>> | null, prepare: (steps: TaskStep[]) => TaskStep[] = (s) => s) {
-  const record = ref<TaskDetail | null>(null)
-  async function load(): Promise<void> {
-    const pending = request()
-    if (!pending) return
-    const r = await pending
-    if (!isOk(r)) {
-      ctx.shell.toast(r.message)
-      return
-    }
-    if (!r.data || typeof r.data !== 'object') return
-    r.data.step = prepare(stepList(r.data))
-    record.value = r.data
-  }
-  return { record, load }
-}
 
 /** One step's answer as kept: the proof address or the typed text, by the step's kind. */
 type KeptAnswer = { is_img?: string; is_count?: string } | null

@@ -1,4 +1,4 @@
-import type { ScreenName } from '@/core/screens'
+import type { ScreenName } from './screens'
 
 export interface TabSpec {
   label: string
