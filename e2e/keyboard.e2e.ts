@@ -13,7 +13,10 @@ const luminance = (d: Buffer, i: number) => 0.2126 * lin(d[i]) + 0.7152 * lin(d[
 /** What a focus stop drew: the control's name and whether a ring of 3:1 or more went round it. */
 interface Stop { name: string; ring: boolean }
 
-const RING_OFF = '*:focus-visible { outline: none !important; box-shadow: none !important; }'
+// Stronger than any screen's own ring rule (the :not(#…) weighs as an id); a ring drawn as a
+// pseudo-element's border goes too.
+const RING_OFF = `*:focus-visible:not(#_) { outline: none !important; box-shadow: none !important; }
+  *:focus-visible:not(#_)::after { border-color: transparent !important; }`
 
 /**
  * The ring at the control that has the focus, measured as the guidelines measure a focus indicator:
