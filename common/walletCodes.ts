@@ -47,3 +47,9 @@ export const LEDGER_KIND = {
   level: 'level',
   dividend: 'dividend',
 } as const
+
+/**
+ * Where the web shell's payment simulator has the stand-in service settle an order in the payment
+ * provider's place; the service has this path in demo mode only.
+ */
+export const DEMO_SETTLE_PATH = '/v1/pay/demo-settle'

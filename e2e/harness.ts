@@ -19,6 +19,11 @@ export interface E2E {
   browser: Browser
   /** Console errors and page errors of every page opened. */
   errors: string[]
+  /**
+   * What the Content-Security-Policy blocked on any page: `close()` fails when it is not empty,
+   * so every road proves the app runs under the policy.
+   */
+  cspViolations: string[]
   /** A fresh phone-sized page in a context of its own (its own local store). */
   newPage(): Promise<Page>
   /** Log in by storing a session for the member before the app loads, then open the app and wait for its tab bar. */
@@ -41,14 +46,24 @@ export async function startE2E(overrides: Parameters<typeof startTestService>[0]
   const browser = await launchChromium()
   const contexts: BrowserContext[] = []
   const errors: string[] = []
+  const cspViolations: string[] = []
 
   const env: E2E = {
-    url, service, browser, errors,
+    url, service, browser, errors, cspViolations,
     async newPage() {
       const context = await browser.newContext({ ...PHONE })
       contexts.push(context)
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          console.error(`[csp] ${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`)
+        })
+      })
       const page = await context.newPage()
-      page.on('console', (m) => { if (m.type() === 'error') errors.push(`[console] ${m.text()}`) })
+      page.on('console', (m) => {
+        if (m.type() !== 'error') return
+        errors.push(`[console] ${m.text()}`)
+        if (m.text().startsWith('[csp]') || m.text().includes('Content Security Policy')) cspViolations.push(m.text())
+      })
       page.on('pageerror', (e) => errors.push(`[page] ${e.message}`))
       return page
     },
@@ -85,6 +100,7 @@ export async function startE2E(overrides: Parameters<typeof startTestService>[0]
       for (const c of contexts) await c.close().catch(() => {})
       await browser.close().catch(() => {})
       await service.close()
+      if (cspViolations.length > 0) throw new Error(`Content-Security-Policy violations:\n${cspViolations.join('\n')}`)
     },
   }
   return env

@@ -13,7 +13,8 @@ describe('partner task page', () => {
   let env: E2E
   let page: Page
   beforeAll(async () => {
-    env = await startE2E()
+    // The deployment names the partner's host, so the app may show its page in a frame.
+    env = await startE2E({ cspHosts: { img: [], frame: ['https://partner.test'], connect: [] } })
     page = await env.newPage()
     const context = page.context()
     await context.route('**/settings.js', (r) => r.fulfill({ contentType: 'text/javascript', body: `window.VELMORA_SETTINGS = { partnerPage: '${PARTNER}' }` }))

@@ -1,11 +1,13 @@
 /**
  * Vant's icon stylesheet carries its font inline as base64, which would put ~30 KB into whatever
  * CSS first uses an icon. This moves the font into a file of its own that the browser fetches
- * only when an icon is drawn.
+ * only when an icon is drawn. The stylesheet's fallback copies on an outside host are dropped: the
+ * app loads nothing from outside (its Content-Security-Policy would refuse them anyway).
  */
 import type { Plugin } from 'vite'
 
 const INLINE_FONT = /url\(\s*["']?data:font\/(woff2?|ttf);[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/g
+const OUTSIDE_FONT = /,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g
 
 export function vantIconFontAsFile(): Plugin {
   return {
@@ -18,7 +20,7 @@ export function vantIconFontAsFile(): Plugin {
       const out = code.replace(INLINE_FONT, (_m, ext: string, b64: string) => {
         const ref = this.emitFile({ type: 'asset', name: `vant-icon-${n++}.${ext}`, source: Buffer.from(b64, 'base64') })
         return `url(__VITE_ASSET__${ref}__)`
-      })
+      }).replace(OUTSIDE_FONT, '')
       return { code: out, map: null }
     },
   }

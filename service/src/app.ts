@@ -14,6 +14,7 @@ import { API_PREFIX, createRouter } from './http/routes.ts'
 import type { Router } from './http/routes.ts'
 import { startPush } from './push.ts'
 import { registerWorkerFiles } from './http/worker.ts'
+import { registerSecurityHeaders } from './http/security.ts'
 import type { Push } from './push.ts'
 import { runSeed, seedSteps, type SeedStep } from './seed.ts'
 import { settleEnrolments } from './domain/enrolments.ts'
@@ -84,7 +85,7 @@ export async function createApp(opts: Partial<Config> = {}, steps: SeedStep[] = 
   let push: Push
   try {
     await runSeed({ db, config }, steps)
-    push = await startPush(config.pushPort, config.host)
+    push = await startPush(config.pushPort, config.host, { connections: config.limits.pushConnections, perAddress: config.limits.pushPerAddress })
   } catch (err) {
     // A failed start (port taken, broken seed) must not leave the database file open.
     db.close()
@@ -126,6 +127,7 @@ export async function createApp(opts: Partial<Config> = {}, steps: SeedStep[] = 
     return reply.code(200).send(fail('服务器繁忙，请稍后再试', 500))
   })
 
+  registerSecurityHeaders(app, config, push.port)
   const router = createRouter(app, { db, config, push, settle: settleEnrolments })
   for (const mod of routeModules) mod.register(router)
 

@@ -4,7 +4,7 @@ import { WebSocket } from 'ws'
 import { PUSH_LIMITS, startPush } from './push.ts'
 import type { Push } from './push.ts'
 
-function connect(port: number, options: { autoPong?: boolean } = {}): Promise<{ socket: WebSocket, frames: unknown[], next(): Promise<unknown> }> {
+function connect(port: number, options: { autoPong?: boolean; localAddress?: string } = {}): Promise<{ socket: WebSocket, frames: unknown[], next(): Promise<unknown> }> {
   const socket = new WebSocket(`ws://127.0.0.1:${port}/`, options)
   const frames: unknown[] = []
   const waiting: Array<(f: unknown) => void> = []
@@ -29,7 +29,7 @@ describe('push server', () => {
     push = await startPush(0, '127.0.0.1')
     const [a, b] = await Promise.all([connect(push.port), connect(push.port)])
     const [ga, gb] = await Promise.all([a.next(), b.next()]) as Array<{ type: string, client_id: string }>
-    expect(ga).toEqual({ type: 'init', client_id: expect.stringMatching(/^[0-9a-f]{20}$/) })
+    expect(ga).toEqual({ type: 'init', client_id: expect.stringMatching(/^[0-9a-f]{32}$/) })
     expect(gb.client_id).not.toBe(ga.client_id)
   })
 
@@ -38,8 +38,11 @@ describe('push server', () => {
     const [a, b] = await Promise.all([connect(push.port), connect(push.port)])
     const ida = (await a.next() as { client_id: string }).client_id
     await b.next()
-    expect(push.bind(ida, 10001)).toBe(true)
-    expect(push.bind('not-a-connection', 10001)).toBe(false)
+    expect(push.bind(ida, 10001)).toBe('bound')
+    expect(push.bind('not-a-connection', 10001)).toBe('gone')
+    // Bound once, a connection stays its member's.
+    expect(push.bind(ida, 10001)).toBe('bound')
+    expect(push.bind(ida, 10002)).toBe('taken')
     const frame = { user_id: 10002, to_user_id: 10001, msg_type: 1, message: '你好' }
     expect(push.sendToMember(10001, frame)).toBe(1)
     expect(await a.next()).toEqual(frame)
@@ -64,16 +67,19 @@ describe('push server', () => {
     send(bad.socket)
     expect(await closed).toBe(code)
     good.socket.send(JSON.stringify({ type: 'ping' }))
-    expect(push.bind(ids[1].client_id, 10001)).toBe(true)
+    expect(push.bind(ids[1].client_id, 10001)).toBe('bound')
     expect(push.sendToMember(10001, { hello: 1 })).toBe(1)
     expect(await good.next()).toEqual({ hello: 1 })
     expect((await connect(push.port)).socket.readyState).toBe(WebSocket.OPEN)
   })
 
-  it('holds at most its number of connections per address; a closed one frees its place', async () => {
-    push = await startPush(0, '127.0.0.1', { perAddress: 2 })
-    const [a] = await Promise.all([connect(push.port), connect(push.port)])
-    const third = await connect(push.port)
+  it.each([
+    ['per address', { perAddress: 2 }, ['127.0.0.1', '127.0.0.1', '127.0.0.1']],
+    ['in all', { connections: 2 }, ['127.0.0.1', '127.0.0.2', '127.0.0.3']],
+  ])('holds at most its number of connections %s; a closed one frees its place', async (_what, limits, from) => {
+    push = await startPush(0, '127.0.0.1', limits)
+    const [a] = await Promise.all([connect(push.port, { localAddress: from[0] }), connect(push.port, { localAddress: from[1] })])
+    const third = await connect(push.port, { localAddress: from[2] })
     expect(await closeCode(third.socket)).toBe(1008)
     a.socket.close()
     await closeCode(a.socket)

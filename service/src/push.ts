@@ -20,8 +20,11 @@ export interface Push {
   port: number
   /** Sends a JSON frame to each open connection in `clientIds`; returns how many got it. */
   sendTo(clientIds: Iterable<string>, frame: object): number
-  /** Ties a connection to a member; false when the id is not an open connection. */
-  bind(clientId: string, memberId: number): boolean
+  /**
+   * Ties a connection to a member: 'gone' when the id is not an open connection, 'taken' when it is
+   * bound to another member already (it stays theirs).
+   */
+  bind(clientId: string, memberId: number): 'bound' | 'gone' | 'taken'
   /** Open connections bound to a member. */
   clientsOf(memberId: number): string[]
   /** Sends a frame to every connection bound to the member. */
@@ -41,6 +44,8 @@ export interface PushLimits {
   maxFrameBytes: number
   /** Open connections one address may hold at once. */
   perAddress: number
+  /** Open connections in all. */
+  connections: number
   /** How often every connection is pinged; one that has not answered the previous ping is dropped. */
   pingMs: number
 }
@@ -53,14 +58,14 @@ export const MAX_CLIENT_FRAME_BYTES = 4 * 1024
 /** Close code for a frame that is not a JSON text. */
 export const CLOSE_UNSUPPORTED = 1003
 
-export const PUSH_LIMITS: PushLimits = { maxFrameBytes: MAX_CLIENT_FRAME_BYTES, perAddress: 20, pingMs: 30_000 }
+export const PUSH_LIMITS: PushLimits = { maxFrameBytes: MAX_CLIENT_FRAME_BYTES, perAddress: 20, connections: 10_000, pingMs: 30_000 }
 
-/** Close code for a connection over the number one address may hold. */
+/** Close code for a connection over the number one address, or the server, may hold. */
 const CLOSE_TOO_MANY = 1008
 
 /** Starts the push server on `port` (0 = a free port). */
 export function startPush(port: number, host: string, limits: Partial<PushLimits> = {}): Promise<Push> {
-  const { maxFrameBytes, perAddress, pingMs } = { ...PUSH_LIMITS, ...limits }
+  const { maxFrameBytes, perAddress, connections, pingMs } = { ...PUSH_LIMITS, ...limits }
   const clients = new Map<string, Client>()
   const perAddressCount = new Map<string, number>()
   // A frame over maxPayload makes ws close the connection (1009) before the frame is kept.
@@ -71,12 +76,13 @@ export function startPush(port: number, host: string, limits: Partial<PushLimits
     socket.on('error', () => socket.terminate())
     const address = req.socket.remoteAddress ?? ''
     const open = perAddressCount.get(address) ?? 0
-    if (open >= perAddress) {
+    if (open >= perAddress || clients.size >= connections) {
       socket.close(CLOSE_TOO_MANY, 'too many connections')
       return
     }
     perAddressCount.set(address, open + 1)
-    const clientId = randomBytes(10).toString('hex')
+    // Long and random: an id is only ever learnt from its own greeting.
+    const clientId = randomBytes(16).toString('hex')
     const client: Client = { socket, memberId: null, alive: true }
     clients.set(clientId, client)
     socket.on('close', () => {
@@ -133,9 +139,10 @@ export function startPush(port: number, host: string, limits: Partial<PushLimits
         sendTo,
         bind(clientId, memberId) {
           const client = clients.get(clientId)
-          if (!client) return false
+          if (!client) return 'gone'
+          if (client.memberId !== null && client.memberId !== memberId) return 'taken'
           client.memberId = memberId
-          return true
+          return 'bound'
         },
         clientsOf,
         sendToMember: (memberId, frame) => sendTo(clientsOf(memberId), frame),

@@ -5,7 +5,7 @@ import qs from 'qs'
 import type { Reply } from '../../common/reply.ts'
 import { createApp } from './app.ts'
 import type { Service } from './app.ts'
-import type { Config } from './config.ts'
+import { LIMITS, type Config } from './config.ts'
 import { createSession, memberByMobile } from './domain/members.ts'
 import type { SeedStep } from './seed.ts'
 
@@ -29,8 +29,12 @@ export async function startTestService(overrides: Partial<Config> = {}, steps?: 
     demo: true,
     smsCode: '123456',
     publicUrl: null,
+    // The name the test requests come by (see `post`).
+    hosts: ['velmora.test'],
     distDir: path.join(dataDir, 'no-client'),
     log: () => {},
+    // Tests move the clock by months; only the tests of sessions see them end (`LIMITS`).
+    limits: { ...LIMITS, sessionIdleMs: 100 * 365 * 86_400_000 },
     ...overrides,
   }, steps)
   return {

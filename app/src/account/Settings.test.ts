@@ -6,6 +6,7 @@ import Information from './Information.vue'
 import { button, recordAtSend } from './testing'
 
 const UPDATE = '/v1/member/member/updatemyinfo'
+const LOGOUT = '/v1/member/member/logout'
 const UPLOAD = '/v1/file/base64'
 const cell = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper'], title: string) => {
   const c = w.findAll('.van-cell').find((x) => x.find('.van-cell__title').text() === title)
@@ -14,9 +15,12 @@ const cell = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper'], title: stri
 }
 
 describe('set', () => {
-  it('logout clears the session only, toasts, sends "layout" and returns to the main window', async () => {
+  it('logout clears the session, ends it on the service unawaited, toasts, sends "layout" and returns to the main window', async () => {
     const shell = fakeShell()
     const store = createStore(memoryStorage())
+    // The service is told once the keys are gone, and the logout does not wait for its answer.
+    const storedAtRequest: unknown[] = []
+    const api = fakeApi().script(LOGOUT, () => { storedAtRequest.push(store.get('velmora')); return new Promise<never>(() => {}) })
     store.set('velmora', 'tok')
     store.set('userInfo', { id: 1 })
     store.set('taskDetail', { a: 1 })
@@ -24,13 +28,21 @@ describe('set', () => {
     store.set('editDetail', { id: 3 })
     store.set('ruleClose', true)
     const seen = recordAtSend(shell, store)
-    const s = await mountScreen('set', SetScreen, { shell, store })
+    const s = await mountScreen('set', SetScreen, { shell, store, api })
     await button(s.wrapper, '退出').trigger('click')
     expect(seen).toEqual([{ name: 'layout', token: null, profile: null, toasts: ['退出登录'] }])
     expect(shell.closedTo).toEqual(['root'])
-    expect(s.api.requests).toEqual([])
+    expect(s.api.requests).toEqual([{ method: 'POST', path: LOGOUT, fields: {}, token: 'tok' }])
+    expect(storedAtRequest).toEqual([null])
     expect([store.get('taskDetail'), store.get('previewDetail'), store.get('editDetail'), store.get('ruleClose')])
       .toEqual([{ a: 1 }, { b: 2 }, { id: 3 }, true])
+  })
+
+  it('logs out without a stored session without asking the service', async () => {
+    const s = await mountScreen('set', SetScreen)
+    await button(s.wrapper, '退出').trigger('click')
+    expect(s.shell.closedTo).toEqual(['root'])
+    expect(s.api.requests).toEqual([])
   })
 
   it('shows the shell version and opens its rows', async () => {

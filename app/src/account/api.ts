@@ -18,6 +18,9 @@ export const AGREEMENT = '/v1/member/member/agreement'
 export const PRIVACY = '/v1/member/member/privacy'
 export const ABOUT = '/v1/member/index/about'
 
+/** Ends the session on the service after the client forgot it; its answer changes nothing. */
+export const endServiceSession = (api: ApiClient, token: string) => api.post('/v1/member/member/logout', {}, { token })
+
 export const wechatLogin = (api: ApiClient, code: string) => api.get<LoginReply | null>('/v1/member/member/wechat-login', { code })
 export const phoneLogin = (api: ApiClient, username: string, password: string) =>
   api.post<LoginReply | null>('/v1/member/member/login', { username, password, group: 'app' })

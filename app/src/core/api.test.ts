@@ -153,6 +153,20 @@ describe('API client: end of a session', () => {
   })
 })
 
+describe('API client: a request under a token of its own', () => {
+  it.each([
+    ['code 401', json({ code: 401, message: '请先登录' }), { code: 401, message: '请先登录' }],
+    ['HTTP 401', json('', 401), { message: 'Unauthorized' }],
+  ])('sends that token, and a %s to it ends no login', async (_what, handler, result) => {
+    const { api, store, calls, ended } = setup(handler)
+    store.set('velmora', 'now')
+    expect(await settled(api.post('/v1/member/member/logout', {}, { token: 'gone' }))).toEqual({ v: result })
+    expect(headersOf(calls[0].init).token).toBe('gone')
+    expect(store.get('velmora')).toBe('now')
+    expect(ended).not.toHaveBeenCalled()
+  })
+})
+
 describe('API root', () => {
   it.each([
     ['localhost', '/api'],

@@ -10,8 +10,16 @@ export const REQUEST_TIMEOUT_MS = 60_000
 
 export interface ApiClient {
   get<T = unknown>(path: string, params?: Record<string, unknown>): Promise<Result<T>>
-  /** A POST whose reply has an empty body never completes, as the service always sends one. */
-  post<T = unknown>(path: string, fields?: Record<string, unknown>): Promise<Result<T>>
+  /**
+   * A POST whose reply has an empty body never completes, as the service always sends one.
+   * `options.token` sends that session token instead of the stored one (logout tells the service
+   * about a session the store no longer holds); a 401 to such a request ends no login.
+   */
+  post<T = unknown>(path: string, fields?: Record<string, unknown>, options?: RequestOptions): Promise<Result<T>>
+}
+
+export interface RequestOptions {
+  token?: string
 }
 
 export interface ApiClientDeps {
@@ -50,7 +58,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     deps.onSessionEnded()
   }
 
-  async function request<T>(method: 'GET' | 'POST', path: string, fields?: Record<string, unknown>): Promise<Result<T>> {
+  async function request<T>(method: 'GET' | 'POST', path: string, fields?: Record<string, unknown>, options: RequestOptions = {}): Promise<Result<T>> {
     const external = isFullAddress(path)
     let url = external ? path : deps.root + path
     const headers: Record<string, string> = {
@@ -58,7 +66,8 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       'Content-type': 'application/x-www-form-urlencoded',
     }
     // The token is read at each request, so a fresh login is carried by the very next one.
-    const token = external ? null : sessionToken(deps.store)
+    const given = options.token !== undefined
+    const token = external ? null : given ? options.token ?? null : sessionToken(deps.store)
     if (token !== null) headers.token = token
     let body: string | undefined
     const encoded = encodeForm(fields)
@@ -84,7 +93,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     if (response.status < 200 || response.status > 299) {
       // Only our own service can end the session; an outside endpoint's 401 is just a failure.
       if (response.status === 401 && !external) {
-        endSession(token)
+        if (!given) endSession(token)
         return { message: response.statusText || 'Unauthorized' }
       }
       return { message: '连接错误：' + response.status }
@@ -98,7 +107,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     }
     // Only an object with a numeric code is an envelope; anything else would pass for a success.
     if (!isEnvelope(parsed)) return { message: UNREADABLE }
-    if (parsed.code === 401 && !external) {
+    if (parsed.code === 401 && !external && !given) {
       endSession(token)
       return never<Result<T>>()
     }
@@ -107,7 +116,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
 
   return {
     get: (path, params) => request('GET', path, params),
-    post: (path, fields) => request('POST', path, fields),
+    post: (path, fields, options) => request('POST', path, fields, options),
   }
 }
 

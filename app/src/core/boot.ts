@@ -2,6 +2,7 @@
 import { createApp } from 'vue'
 import { settings } from '@/config/settings'
 import { isOk } from '@common/reply'
+import { DEMO_SETTLE_PATH } from '@common/walletCodes'
 import { apiRootFor, createApiClient } from './api'
 import { withEarlyRequests, type EarlyRequest } from './early'
 import { LOGIN_MOVE_IN, openRequest } from './nav'
@@ -11,7 +12,6 @@ import { idbKeep, memoryKeep } from './keepStore'
 import ShellHost from './web/ShellHost.vue'
 import { createWebShell } from './web/webShell'
 import { afterFirstScreen, registerWorker } from './web/worker'
-import type { PaymentNotice } from './web/modules'
 import './palette.css'
 import './web/shell.css'
 
@@ -34,9 +34,9 @@ export function boot(registry: ScreenRegistry, mountAt: HTMLElement, options: Bo
   const cfg = settings()
   const store = createStore(pageStorage())
   const keep = typeof indexedDB === 'undefined' ? memoryKeep() : idbKeep()
-  // The payment simulators notify the service as a payment provider's server would.
-  const notifyPayment = async (notice: PaymentNotice) => isOk(await api.post('/v1/pay/notify', { ...notice }))
-  const shell = createWebShell({ settings: cfg, notifyPayment })
+  // The payment simulators have the service settle an order in the provider's place (demo mode).
+  const settlePayment = async (outTradeNo: string) => isOk(await api.post(DEMO_SETTLE_PATH, { out_trade_no: outTradeNo }))
+  const shell = createWebShell({ settings: cfg, settlePayment })
   const client = createApiClient({
     store,
     root: apiRootFor(location.hostname, cfg.apiRoot),

@@ -4,7 +4,7 @@
  * time limit gets the reply already on its way, every later one goes to the service again.
  */
 import type { Result } from '@common/reply'
-import type { ApiClient } from './api'
+import type { ApiClient, RequestOptions } from './api'
 import { encodeForm } from './encode'
 import { sessionToken, type LocalStore } from './store'
 
@@ -48,6 +48,7 @@ export function withEarlyRequests(
 
   return {
     get: <T>(path: string, params?: Record<string, unknown>) => api.get<T>(path, params),
-    post: <T>(path: string, fields?: Record<string, unknown>) => take<T>(path, fields) ?? api.post<T>(path, fields),
+    post: <T>(path: string, fields?: Record<string, unknown>, options?: RequestOptions) =>
+      (options ? undefined : take<T>(path, fields)) ?? api.post<T>(path, fields, options),
   }
 }

@@ -5,7 +5,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import type { Result } from '@common/reply'
-import type { ApiClient } from '@/core/api'
+import type { ApiClient, RequestOptions } from '@/core/api'
 import { makeContext, SCREEN, type ScreenContext } from '@/core/context'
 import { createEventHub } from '@/core/events'
 import type { ScreenName, ScreenParams } from '@/core/screens'
@@ -84,7 +84,8 @@ export type Scripted<T = unknown> = Result<T> | ((fields: Record<string, unknown
 export type Endpoint<T> = (api: ApiClient, ...args: never[]) => Promise<Result<T>>
 
 export interface FakeApi extends ApiClient {
-  requests: { method: 'GET' | 'POST'; path: string; fields: Record<string, unknown> }[]
+  /** `token` only when the request named a session token of its own (`RequestOptions`). */
+  requests: { method: 'GET' | 'POST'; path: string; fields: Record<string, unknown>; token?: string }[]
   /**
    * Replies to what an endpoint function sends, typed by what it answers; a list is answered one
    * by one, its last entry repeating. For endpoints whose path depends on an argument, use `script`.
@@ -116,8 +117,8 @@ export function fakeApi(): FakeApi {
   const scripts = new Map<string, Scripted[]>()
   const held = new Map<string, { release: (r: Result) => Promise<void> }[]>()
   const heldPaths = new Set<string>()
-  const answer = async (method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}): Promise<Result> => {
-    api.requests.push({ method, path, fields: JSON.parse(JSON.stringify(fields)) })
+  const answer = async (method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}, options: RequestOptions = {}): Promise<Result> => {
+    api.requests.push({ method, path, fields: JSON.parse(JSON.stringify(fields)), ...(options.token === undefined ? {} : { token: options.token }) })
     if (heldPaths.has(path)) {
       return new Promise<Result>((resolve) => {
         const list = held.get(path) ?? []
@@ -135,7 +136,7 @@ export function fakeApi(): FakeApi {
   const api: FakeApi = {
     requests: [],
     get: (path, params) => answer('GET', path, params) as never,
-    post: (path, fields) => answer('POST', path, fields) as never,
+    post: (path, fields, options) => answer('POST', path, fields, options) as never,
     answer(endpoint, ...replies) { scripts.set(pathOf(endpoint as Endpoint<unknown>), replies as Scripted[]); return api },
     script(path, ...replies) { scripts.set(path, replies); return api },
     hold(target) {

@@ -5,6 +5,7 @@ import { hashPassword, newToken, tokenDigest, verifyPassword } from './passwords
 import type { Profile } from '../../../common/taskRecords.ts'
 import { Refusal } from './refusal.ts'
 import { isOwnUpload, pictureAddress, storedPicture } from './uploads.ts'
+import { clearFailures, refuseFailure, refuseWhileLocked, type Attempt, type ThrottleLimits } from './throttle.ts'
 
 /** A row of `members` as stored. */
 export interface MemberRow {
@@ -91,11 +92,20 @@ export function memberByMobile(db: Db, mobile: string): MemberRow | undefined {
 }
 
 /** The member of an account and password; one refusal for an unknown account and a wrong password, so accounts cannot be probed. */
-export async function memberByPassword(db: Db, mobile: string, password: string): Promise<MemberRow> {
+export async function memberByPassword(db: Db, mobile: string, password: string, who: Attempt, limits: ThrottleLimits): Promise<MemberRow> {
+  refuseWhileLocked(db, 'login', who, limits)
   const member = memberByMobile(db, mobile)
-  if (!member || !(await verifyPassword(password, member.salt, member.password_hash))) throw new Refusal('账户或密码错误')
+  // One answer, after the same work, for an unknown account and a wrong password, so accounts
+  // cannot be probed; both count against the number and the address.
+  const stored = member ? { hash: member.password_hash, salt: member.salt } : await (absentAccount ??= hashPassword(newToken()))
+  const matches = await verifyPassword(password, stored.salt, stored.hash)
+  if (!member || !matches) refuseFailure(db, 'login', who, limits, '账户或密码错误')
+  clearFailures(db, 'login', who)
   return member
 }
+
+/** Stands in for the hash of an unknown account, so that checking it takes as long as a real one. */
+let absentAccount: Promise<{ hash: string, salt: string }> | null = null
 
 /** The id of the member whose invitation code this is (any case), or the refusal for an unknown code. */
 export function inviterByCode(db: Db, code: string): number {
@@ -104,12 +114,12 @@ export function inviterByCode(db: Db, code: string): number {
   return inviter.id
 }
 
-/** Sets a new password; it ends the logins made with the old one. */
-export async function resetPassword(db: Db, memberId: number, password: string): Promise<void> {
+/** Sets a new password; it ends every login made with the old one but `keepToken`'s (the one asking). */
+export async function resetPassword(db: Db, memberId: number, password: string, keepToken: string | null): Promise<void> {
   const { hash, salt } = await hashPassword(password)
   db.transaction(() => {
     db.prepare<[string, string, number]>('UPDATE members SET password_hash = ?, salt = ? WHERE id = ?').run(hash, salt, memberId)
-    db.prepare<[number]>('DELETE FROM sessions WHERE member_id = ?').run(memberId)
+    endOtherSessions(db, memberId, keepToken)
   })()
 }
 
@@ -140,18 +150,44 @@ export function saveProfile(db: Db, me: MemberRow, sent: ProfileFields): void {
 /** Starts a session for a member and returns its token (only its digest is stored). */
 export function createSession(db: Db, memberId: number): string {
   const token = newToken()
-  db.prepare('INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)')
-    .run(tokenDigest(token), memberId, now())
+  const t = now()
+  db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+    .run(tokenDigest(token), memberId, t, t)
   return token
 }
 
-/** The member a session token belongs to, if any. */
-export function memberByToken(db: Db, token: string): MemberRow | undefined {
-  const member = db.prepare<unknown[], MemberRow>(`
-    SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?
-  `).get(tokenDigest(token))
-  if (member) expireLevel(db, member)
+/** A session's last use is written at most this often, so reading does not write on every request. */
+const SESSION_TOUCH_MS = 60_000
+
+/**
+ * The member a session token belongs to, if any. A session not used for `idleMs` has ended (and
+ * is removed); one in use is kept alive.
+ */
+export function memberByToken(db: Db, token: string, idleMs: number): MemberRow | undefined {
+  const digest = tokenDigest(token)
+  const row = db.prepare<[string], MemberRow & { session_used_at: number }>(`
+    SELECT m.*, s.last_used_at AS session_used_at FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?
+  `).get(digest)
+  if (!row) return undefined
+  const t = now()
+  if (t - row.session_used_at >= idleMs) {
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest)
+    return undefined
+  }
+  if (t - row.session_used_at >= SESSION_TOUCH_MS) db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(t, digest)
+  const { session_used_at: _used, ...member } = row
+  expireLevel(db, member)
   return member
+}
+
+/** Ends one session (logout); an unknown token changes nothing. */
+export function endSession(db: Db, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenDigest(token))
+}
+
+/** Ends every session of the member but the one of `keepToken` (the request that changed the password). */
+export function endOtherSessions(db: Db, memberId: number, keepToken: string | null): void {
+  db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?').run(memberId, keepToken === null ? '' : tokenDigest(keepToken))
 }
 
 /** The level every member holds when no paid level runs. */

@@ -2,12 +2,10 @@
  * The stand-in advertising partner: its key, the signature of its protocol (MD5 over
  * "cid=…&cuid=…&deviceid=…&osversion=…&phonemodel=…&time=…" followed by the key), and its task list.
  */
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import path from 'node:path'
+import { createHash, timingSafeEqual } from 'node:crypto'
 import { PARTNER_PAGE_SIZE } from '../../../common/communityCodes.ts'
 import type { PartnerTask } from '../../../common/communityRecords.ts'
-import type { Config } from '../config.ts'
+import { keptSecret, type Config } from '../config.ts'
 import type { Db } from '../db/index.ts'
 import { now } from '../clock.ts'
 import { pictureAddress } from './uploads.ts'
@@ -18,13 +16,7 @@ const SIGNED_FIELDS = ['cid', 'cuid', 'deviceid', 'osversion', 'phonemodel', 'ti
 
 /** The stand-in partner's key: the setting, or one made on first start and kept in the data folder. */
 export function partnerKey(config: Pick<Config, 'partnerKey' | 'dataDir'>): string {
-  if (config.partnerKey) return config.partnerKey
-  const file = path.join(config.dataDir, 'partner.key')
-  if (existsSync(file)) return readFileSync(file, 'utf8').trim()
-  mkdirSync(config.dataDir, { recursive: true })
-  const key = randomBytes(16).toString('hex')
-  writeFileSync(file, key + '\n', { mode: 0o600 })
-  return key
+  return keptSecret(config.dataDir, 'partner.key', config.partnerKey, 16)
 }
 
 /** The text the partner signs: the signed fields in their order, as the client wrote them before encoding. */

@@ -14,9 +14,9 @@ export async function hashPassword(password: string): Promise<{ hash: string, sa
 /** True when `password` matches the stored hash; compares in constant time. */
 export async function verifyPassword(password: string, salt: string, hash: string): Promise<boolean> {
   const expected = Buffer.from(hash, 'hex')
-  if (expected.length !== KEY_LENGTH) return false
+  // The work is done for an empty or broken hash too, so its answer comes no sooner.
   const key = await scryptAsync(password, salt, KEY_LENGTH)
-  return timingSafeEqual(key, expected)
+  return expected.length === KEY_LENGTH && timingSafeEqual(key, expected)
 }
 
 /** A new session token: 32 random bytes as hex. */

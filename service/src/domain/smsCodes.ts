@@ -8,6 +8,7 @@ import type { Db } from '../db/index.ts'
 import { now } from '../clock.ts'
 import { Refusal } from './refusal.ts'
 import { dayStart } from './time.ts'
+import { clearFailures, refuseFailure, refuseWhileLocked, type Attempt, type ThrottleLimits } from './throttle.ts'
 
 export const SMS_VALID_MS = 5 * 60_000
 export const SMS_INTERVAL_MS = 59_000
@@ -40,10 +41,12 @@ export function sendSmsCode(db: Db, mobile: string, usage: string, settings: Pic
 
 /**
  * Checks the code typed for a number against the latest code sent to it and uses it up. A wrong
- * code counts a try; after five wrong tries, or once used or expired, the code is void.
+ * code counts a try; after five wrong tries, or once used or expired, the code is void. Wrong codes
+ * also count against the number and the address (`throttle.ts`), which lock for a while.
  */
-export function useSmsCode(db: Db, mobile: string, typed: string): void {
+export function useSmsCode(db: Db, mobile: string, typed: string, who: Attempt, limits: ThrottleLimits): void {
   if (typed.trim() === '') throw new Refusal('请输入验证码')
+  refuseWhileLocked(db, 'code', who, limits)
   const row = db.prepare<[string], SmsRow>('SELECT id, code, expires_at, tries, used FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
     .get(mobile)
   if (!row || row.used) throw new Refusal('请先获取验证码')
@@ -51,8 +54,9 @@ export function useSmsCode(db: Db, mobile: string, typed: string): void {
   if (row.tries >= SMS_MAX_TRIES) throw new Refusal('验证码错误次数过多，请重新获取')
   if (row.code !== typed.trim()) {
     db.prepare<[number]>('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
-    throw new Refusal(row.tries + 1 >= SMS_MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误')
+    refuseFailure(db, 'code', who, limits, row.tries + 1 >= SMS_MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误')
   }
   // Used before any await, so two requests with one code cannot both pass.
   db.prepare<[number]>('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+  clearFailures(db, 'code', who)
 }

@@ -3,6 +3,8 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Db } from '../db/index.ts'
 import { now } from '../clock.ts'
+import { Refusal } from './refusal.ts'
+import { dayStart } from './time.ts'
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 /** Where stored pictures are served; what the database keeps for our own pictures. */
@@ -46,6 +48,13 @@ export function storePicture(db: Db, dataDir: string, data: Buffer, kind: Pictur
   db.prepare('INSERT INTO uploads (name, mime, size, member_id, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(name, PICTURE_MIME[kind], data.length, memberId, now())
   return FILES_PATH + name
+}
+
+/** Refuses a member's upload of `bytes` more when it would take them past `limit` bytes this China day. */
+export function refuseOverDailyQuota(db: Db, memberId: number, bytes: number, limit: number): void {
+  const today = db.prepare<[number, number], { total: number }>('SELECT COALESCE(SUM(size), 0) AS total FROM uploads WHERE member_id = ? AND created_at >= ?')
+    .get(memberId, dayStart(now()))!
+  if (today.total + bytes > limit) throw new Refusal('今日上传的图片已达上限，请明天再试')
 }
 
 /** The file of a stored picture's alternative in another format, beside it with the same random name. */

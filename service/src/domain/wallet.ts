@@ -32,14 +32,22 @@ export function channelOf(v: number | null): Channel | null {
 // --- Recharge -------------------------------------------------------------------------------
 
 export interface PaySettings {
-  /** Signs the payment orders, so a notification can only settle an order this service made. */
-  payKey: string
+  /** The secret shared with the payment provider; it never leaves the service. */
+  secret: string
   wechatAppId: string
   alipayAppId: string
 }
 
-function signOf(key: string, parts: string[]): string {
-  return createHmac('sha256', key).update(parts.join('\n')).digest('hex')
+/**
+ * One key per use of the secret, so that no signature the service hands out (an order's, given to
+ * the member's payment app) can ever pass as one the provider makes (a payment notice).
+ */
+function keyFor(secret: string, use: 'order' | 'notice'): Buffer {
+  return createHmac('sha256', secret).update(`velmora-pay-${use}`).digest()
+}
+
+function signOf(key: Buffer, text: string): string {
+  return createHmac('sha256', key).update(text).digest('hex')
 }
 
 /** A payment order of `amountText` yuan for the member, in the form the channel's app takes. */
@@ -55,7 +63,7 @@ export function createPayOrder(db: Db, member: MemberRow, channel: Channel | nul
   db.prepare('INSERT INTO pay_orders (member_id, channel, amount_cents, out_trade_no, nonce, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(member.id, channel, amount, outTradeNo, nonce, PAY_ORDER.pending, at)
   const timestamp = String(Math.floor(at / 1000))
-  const sign = signOf(pay.payKey, [outTradeNo, String(amount), nonce, timestamp])
+  const sign = signOf(keyFor(pay.secret, 'order'), [outTradeNo, String(amount), nonce, timestamp].join('\n'))
   if (channel === CHANNEL.wechat) {
     return { appid: pay.wechatAppId, partnerid: 'velmora-standin', prepayid: outTradeNo, noncestr: nonce, timestamp, sign }
   }
@@ -72,23 +80,58 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
+/** What the payment provider tells us of a paid order, as it sends it. */
+export interface PayNotice {
+  out_trade_no: string
+  /** The amount paid, in yuan as text ("50.00"). */
+  total_amount: string
+  /** The provider's own id of the payment. */
+  trade_no: string
+  sign: string
+}
+
+const TRADE_NO = /^[0-9A-Za-z_-]{1,64}$/
+
+/** The text a notice's signature covers, field by field in a fixed order. */
+function noticeText(n: Omit<PayNotice, 'sign'>): string {
+  return `out_trade_no=${n.out_trade_no}&total_amount=${n.total_amount}&trade_no=${n.trade_no}`
+}
+
+/** The provider's signature of a notice: what `settlePayOrder` checks. */
+export function signNotice(secret: string, notice: Omit<PayNotice, 'sign'>): string {
+  return signOf(keyFor(secret, 'notice'), noticeText(notice))
+}
+
 /**
- * The payment provider tells us that an order was paid: the order's number, its one-time nonce
- * and the signature it was issued with must all match. The order is credited once; a repeated
- * notification of a paid order is answered as done without crediting again.
+ * The payment provider tells us that an order was paid. Its signature, made with the secret the
+ * provider shares with us alone, must cover the order number, the amount and its transaction id,
+ * and the amount must be the order's. The order is credited once; a repeated notice of a paid order
+ * is answered as done without crediting again.
  */
-export function settlePayOrder(db: Db, outTradeNo: string, nonce: string, sign: string, pay: PaySettings): { credited: boolean } {
+export function settlePayOrder(db: Db, notice: PayNotice, secret: string): { credited: boolean } {
+  if (!TRADE_NO.test(notice.trade_no) || !sameText(signNotice(secret, notice), notice.sign)) throw new Refusal('签名错误')
   return db.transaction(() => {
-    const order = db.prepare<unknown[], PayOrderRow>('SELECT * FROM pay_orders WHERE out_trade_no = ?').get(outTradeNo)
-    if (!order || !sameText(order.nonce, nonce)) throw new Refusal('订单不存在')
-    const expected = signOf(pay.payKey, [order.out_trade_no, String(order.amount_cents), order.nonce, String(Math.floor(order.created_at / 1000))])
-    if (!sameText(expected, sign)) throw new Refusal('签名错误')
-    const done = db.prepare('UPDATE pay_orders SET status = ?, paid_at = ? WHERE id = ? AND status = ?').run(PAY_ORDER.paid, now(), order.id, PAY_ORDER.pending)
+    const order = db.prepare<[string], PayOrderRow>('SELECT * FROM pay_orders WHERE out_trade_no = ?').get(notice.out_trade_no)
+    if (!order) throw new Refusal('订单不存在')
+    if (cents(notice.total_amount) !== order.amount_cents) throw new Refusal('支付金额与订单不符')
+    const done = db.prepare('UPDATE pay_orders SET status = ?, paid_at = ?, trade_no = ? WHERE id = ? AND status = ?')
+      .run(PAY_ORDER.paid, now(), notice.trade_no, order.id, PAY_ORDER.pending)
     if (done.changes === 0) return { credited: false }
     const via = order.channel === CHANNEL.wechat ? '微信' : '支付宝'
     addLedger(db, order.member_id, LEDGER_KIND.recharge, order.amount_cents, `${via}充值`)
     return { credited: true }
   })()
+}
+
+/**
+ * Demo mode only: the service plays the payment provider for one of the member's own orders, so
+ * the web shell's payment simulator can pay without a provider. It goes through the same notice.
+ */
+export function settleAsProvider(db: Db, member: MemberRow, outTradeNo: string, secret: string): { credited: boolean } {
+  const order = db.prepare<[string, number], PayOrderRow>('SELECT * FROM pay_orders WHERE out_trade_no = ? AND member_id = ?').get(outTradeNo, member.id)
+  if (!order) throw new Refusal('订单不存在')
+  const notice = { out_trade_no: order.out_trade_no, total_amount: yuan(order.amount_cents), trade_no: `DEMO${randomBytes(12).toString('hex')}` }
+  return settlePayOrder(db, { ...notice, sign: signNotice(secret, notice) }, secret)
 }
 
 interface PayOrderRow {
@@ -100,6 +143,8 @@ interface PayOrderRow {
   nonce: string
   status: number
   created_at: number
+  trade_no: string | null
+  paid_at: number | null
 }
 
 // --- Membership levels ----------------------------------------------------------------------

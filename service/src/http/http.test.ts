@@ -156,6 +156,38 @@ describe('member session', () => {
   })
 })
 
+describe('API replies and picture addresses', () => {
+  let s: TestService
+  let token = ''
+  beforeAll(async () => {
+    s = await startTestService({ hosts: ['shop.velmora.test'] })
+    token = s.tokenFor('13800000001')
+  })
+  afterAll(() => s.close())
+
+  it('are neither cached nor sniffed, and carry no page policy', async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/api/v1/member/member/myinfo', headers: { token } })
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' })
+    expect(res.headers['content-security-policy']).toBeUndefined()
+    const missing = await s.app.inject({ method: 'POST', url: '/api/v1/nothing' })
+    expect(missing.headers['cache-control']).toBe('no-store')
+  })
+
+  it.each([
+    ['one of our names', 'shop.velmora.test:8080', 'http://shop.velmora.test:8080'],
+    ['the loopback name', 'LOCALHOST:9000', 'http://localhost:9000'],
+    ['the loopback address', '127.0.0.1:9000', 'http://127.0.0.1:9000'],
+    ['a made-up host', 'evil.example', 'http://127.0.0.1:'],
+    ['a made-up host with our port', 'evil.example:8080', 'http://127.0.0.1:'],
+    ['a host that is not a name', 'a b@c', 'http://127.0.0.1:'],
+  ])('take their base from %s only when it is ours', async (_what, host, base) => {
+    const res = await s.app.inject({ method: 'POST', url: '/api/v1/member/member/myinfo', headers: { token, host } })
+    const avatar = String(res.json<{ data: { head_portrait: string } }>().data.head_portrait)
+    expect(avatar.startsWith(`${base}${base.endsWith(':') ? '' : '/'}`)).toBe(true)
+    expect(avatar).not.toContain('evil')
+  })
+})
+
 describe('form parsing', () => {
   it('keeps a long step list a list, in index order', () => {
     const text = Array.from({ length: 26 }, (_, i) => 25 - i)
@@ -223,6 +255,25 @@ describe('built client', () => {
     expect(res.headers.vary).toMatch(/accept-encoding/i)
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect(res.body).toBe(body)
+  })
+
+  it('sends the client with a policy that allows our scripts, the push server and frames of our own only', async () => {
+    for (const url of ['/', '/settings.js', '/assets/index-abc123.js', '/no/such/page']) {
+      const res = await s.app.inject({ method: 'GET', url, headers: { host: 'localhost:8080' } })
+      expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN', 'referrer-policy': 'same-origin' })
+      const csp = Object.fromEntries(String(res.headers['content-security-policy']).split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
+      expect(csp).toMatchObject({
+        'default-src': ["'self'"],
+        'script-src': ["'self'"],
+        'object-src': ["'none'"],
+        'frame-ancestors': ["'self'"],
+        'frame-src': ["'self'"],
+        'style-src': ["'self'"],
+        'style-src-attr': ["'unsafe-inline'"],
+      })
+      expect(csp['connect-src']).toEqual(expect.arrayContaining(["'self'", `ws://localhost:${s.push.port}`, `ws://127.0.0.1:${s.push.port}`, `wss://localhost:${s.push.port}`]))
+      expect(csp['connect-src'].every((src: string) => src === "'self'" || src.endsWith(`:${s.push.port}`))).toBe(true)
+    }
   })
 
   it('serves hashed assets for long and keeps unknown API paths an envelope', async () => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { hostname, networkInterfaces } from 'node:os'
 import type { Reply } from '../../../common/reply.ts'
 import type { Config } from '../config.ts'
 import type { Db } from '../db/index.ts'
@@ -58,16 +59,47 @@ export interface RouterDeps {
   settle(db: Db): void
 }
 
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
+const HOST = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?$/
+
+/** The Host header split into a lower-case name and its port text, when it is a plain host name. */
+export function hostOf(req: FastifyRequest): { name: string, port: string } | null {
+  const m = HOST.exec(req.headers.host ?? '')
+  return m ? { name: m[1].toLowerCase(), port: m[2] ?? '' } : null
+}
+
+const WILDCARDS = new Set(['', '0.0.0.0', '::', '[::]'])
+const ownNamesOf = new WeakMap<Config, Set<string>>()
 
 /**
- * The origin the caller reached us by, so picture addresses work from the phone as well as from
- * localhost. A Host header that is not a plain host name is not echoed into addresses.
+ * The names this machine answers to: the loopback names, its host name, its network addresses (as
+ * they are at start), the address it listens on, the host of `publicUrl` and the `hosts` setting.
+ */
+export function ownHostNames(config: Config): Set<string> {
+  let names = ownNamesOf.get(config)
+  if (!names) {
+    names = new Set(['localhost', '127.0.0.1', '[::1]', hostname().toLowerCase(), ...config.hosts.map((h) => h.toLowerCase())])
+    for (const list of Object.values(networkInterfaces())) {
+      for (const a of list ?? []) names.add(a.family === 'IPv6' ? `[${a.address.split('%')[0].toLowerCase()}]` : a.address)
+    }
+    if (!WILDCARDS.has(config.host)) names.add(config.host.includes(':') ? `[${config.host}]` : config.host.toLowerCase())
+    if (config.publicUrl) names.add(new URL(config.publicUrl).hostname)
+    ownNamesOf.set(config, names)
+  }
+  return names
+}
+
+/**
+ * The origin for picture addresses: `publicUrl` when set; else the name the caller reached us by,
+ * so addresses work from the phone as well as from localhost, but only when it is one of our own
+ * names (a made-up Host header never becomes the base); else the address we were started on.
  */
 export function requestBase(req: FastifyRequest, config: Config): string {
   if (config.publicUrl) return config.publicUrl
-  const host = req.headers.host
-  return `http://${host && HOST.test(host) ? host : `localhost:${config.port}`}`
+  const host = hostOf(req)
+  if (host && ownHostNames(config).has(host.name)) return `http://${req.headers.host!.toLowerCase()}`
+  const port = req.socket.localPort || config.port
+  const at = WILDCARDS.has(config.host) ? 'localhost' : config.host.includes(':') ? `[${config.host}]` : config.host
+  return `http://${at}:${port}`
 }
 
 function asFields(value: unknown): Fields {
@@ -83,7 +115,7 @@ export function createRouter(app: FastifyInstance, deps: RouterDeps): Router {
       url: API_PREFIX + path,
       handler: async (req): Promise<Reply> => {
         const token = req.headers.token
-        const member = typeof token === 'string' && token !== '' ? memberByToken(db, token) ?? null : null
+        const member = typeof token === 'string' && token !== '' ? memberByToken(db, token, config.limits.sessionIdleMs) ?? null : null
         if (opts.auth && !member) return fail('请先登录', 401)
         const body = asFields(req.body)
         const ctx: Ctx = {

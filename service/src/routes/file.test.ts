@@ -4,6 +4,8 @@ import { startTestService } from '../testing.ts'
 import type { TestService } from '../testing.ts'
 import { avatarPng } from '../seed.ts'
 import { storedPicture } from '../domain/uploads.ts'
+import { LIMITS } from '../config.ts'
+import { resetClock, setClock } from '../clock.ts'
 
 const png = avatarPng([10, 200, 30], 8)
 const jpegHead = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
@@ -96,5 +98,26 @@ describe('stored picture addresses', () => {
     ['', ''],
   ])('keeps %s as %s', (address, stored) => {
     expect(storedPicture(address)).toBe(stored)
+  })
+})
+
+describe('daily upload quota', () => {
+  it('refuses a member\'s upload past the day\'s bytes with a clear message; others and the next day go on', async () => {
+    const picture = png.toString('base64')
+    const q = await startTestService({ limits: { ...LIMITS, uploadBytesPerDay: png.length * 2 } })
+    const day = Date.UTC(2030, 3, 1, 2)
+    setClock(() => day)
+    try {
+      const [me, other] = [q.tokenFor('13800000001'), q.tokenFor('13800000002')]
+      const upload = (token: string) => q.post('/api/v1/file/base64', { image: picture, drive: 'qiniu' }, token).then((r) => r.body)
+      expect([(await upload(me)).code, (await upload(me)).code]).toEqual([200, 200])
+      expect(await upload(me)).toMatchObject({ code: 400, message: '今日上传的图片已达上限，请明天再试' })
+      expect((await upload(other)).code).toBe(200)
+      setClock(() => day + 86_400_000)
+      expect((await upload(me)).code).toBe(200)
+    } finally {
+      resetClock()
+      await q.close()
+    }
   })
 })

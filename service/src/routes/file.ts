@@ -4,7 +4,7 @@ import type { Router } from '../http/routes.ts'
 import { API_PREFIX } from '../http/routes.ts'
 import { ok } from '../http/envelope.ts'
 import { Refusal } from '../domain/refusal.ts'
-import { MAX_PICTURE_BYTES, PICTURE_MIME, UPLOAD_NAME, alternativeOf, pictureAddress, pictureKind, storePicture, uploadsDir } from '../domain/uploads.ts'
+import { MAX_PICTURE_BYTES, PICTURE_MIME, UPLOAD_NAME, alternativeOf, pictureAddress, pictureKind, refuseOverDailyQuota, storePicture, uploadsDir } from '../domain/uploads.ts'
 import type { PictureKind } from '../domain/uploads.ts'
 
 const DATA_URL_PREFIX = /^data:[^,;]*(;[^,;]*)*;base64,/i
@@ -26,6 +26,7 @@ export function register(r: Router): void {
     const data = decodePicture(ctx.text('image'))
     const kind = pictureKind(data)
     if (!kind) throw new Refusal('图片格式不支持')
+    refuseOverDailyQuota(ctx.db, ctx.member.id, data.length, ctx.config.limits.uploadBytesPerDay)
     const stored = storePicture(ctx.db, ctx.config.dataDir, data, kind, ctx.member.id)
     return ok({ url: pictureAddress(stored, ctx.base) }, '上传成功')
   })

@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Reply } from '../../../common/reply.ts'
 import { startTestService } from '../testing.ts'
+import { LIMITS } from '../config.ts'
 import type { TestService } from '../testing.ts'
 import { resetClock, setClock } from '../clock.ts'
 import { memberByMobile } from '../domain/members.ts'
@@ -12,7 +13,8 @@ interface LoginData { access_token: string; member: Record<string, unknown>; use
 
 let s: TestService
 let t = Date.UTC(2026, 5, 1, 2, 0, 0)
-beforeAll(async () => { s = await startTestService() })
+// The shipped limits: sessions end after 30 days, logins lock after 5 wrong passwords.
+beforeAll(async () => { s = await startTestService({ limits: LIMITS }) })
 afterAll(() => s.close())
 afterEach(() => resetClock())
 
@@ -71,10 +73,14 @@ describe('SMS codes', () => {
     clockAt(Date.UTC(2026, 5, 3, 2, 0, 0))
     await send('13900000011')
     for (let i = 1; i <= 4; i++) expect((await signUp('13900000011', { smsCode: '000000' })).body.message).toBe('验证码错误')
-    expect((await signUp('13900000011', { smsCode: '000000' })).body.message).toBe('验证码错误次数过多，请重新获取')
-    expect((await signUp('13900000011')).body.message).toBe('验证码错误次数过多，请重新获取')
+    expect((await signUp('13900000011', { smsCode: '000000' })).body.message).toBe('验证码错误次数过多，请15分钟后再试')
+    expect((await signUp('13900000011')).body.message).toBe('验证码错误次数过多，请15分钟后再试')
 
+    // The number is refused for a while, even with a new code.
     later(60_000)
+    await send('13900000011')
+    expect((await signUp('13900000011')).body.message).toBe('验证码错误次数过多，请14分钟后再试')
+    later(14 * 60_000)
     await send('13900000011')
     expect((await signUp('13900000011')).body.code).toBe(200)
     expect((await s.post(`${M}/forget-pwd`, { username: '13900000011', password: 'other22', re_password: 'other22', smsCode: '123456' })).body.message)
@@ -168,6 +174,120 @@ describe('registration, login and password reset', () => {
     expect((await s.post(`${M}/login`, { username: '13900000020', password: 'newpass1' })).body.code).toBe(200)
     expect((await s.post(`${M}/forget-pwd`, { username: '13900000099', password: 'newpass1', re_password: 'newpass1', smsCode: '1' })).body.message)
       .toBe('该账户不存在')
+  })
+})
+
+describe('sessions', () => {
+  const me = (token: string) => s.post(`${M}/myinfo`, {}, token).then((r) => r.body.code)
+
+  it('end after 30 days without use; each use keeps one alive', async () => {
+    clockAt(Date.UTC(2026, 5, 20, 2, 0, 0))
+    const used = s.tokenFor('13800000001')
+    const idle = s.tokenFor('13800000001')
+    for (let i = 0; i < 3; i++) {
+      later(29 * 86_400_000)
+      expect(await me(used)).toBe(200)
+    }
+    expect(await me(idle)).toBe(401)
+    later(30 * 86_400_000)
+    expect(await me(used)).toBe(401)
+  })
+
+  it('end on the service at logout, that session alone', async () => {
+    const out = s.tokenFor('13800000001')
+    const kept = s.tokenFor('13800000001')
+    expect((await s.post(`${M}/logout`, {}, out)).body.code).toBe(200)
+    expect([await me(out), await me(kept)]).toEqual([401, 200])
+    // Without a session, or with an ended one, logout still answers done.
+    expect((await s.post(`${M}/logout`, {})).body.code).toBe(200)
+    expect((await s.post(`${M}/logout`, {}, out)).body.code).toBe(200)
+  })
+
+  it('a password reset ends every other session of the member, and leaves other members\' alone', async () => {
+    clockAt(Date.UTC(2026, 5, 22, 2, 0, 0))
+    const asking = s.tokenFor('13800000002')
+    const other = s.tokenFor('13800000002')
+    const someoneElse = s.tokenFor('13800000001')
+    await send('13800000002')
+    const reset = await s.post(`${M}/forget-pwd`, { username: '13800000002', password: 'demo1234', re_password: 'demo1234', smsCode: '123456' }, asking)
+    expect(reset.body.code).toBe(200)
+    expect([await me(asking), await me(other), await me(someoneElse)]).toEqual([200, 401, 200])
+  })
+})
+
+describe('guessing', () => {
+  /** A form post from a given address. */
+  const from = async (address: string, url: string, fields: Record<string, string>) => {
+    const res = await s.app.inject({ method: 'POST', url, remoteAddress: address, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() })
+    return res.json<Reply>()
+  }
+  const login = (address: string, username: string, password: string) => from(address, `${M}/login`, { username, password })
+  const LOCKED = '登录失败次数过多，请15分钟后再试'
+  const smsTry = (url: string, address: string, username: string, smsCode: string) =>
+    from(address, url, { username, password: 'demo1234', re_password: 'demo1234', smsCode })
+
+  it.each([
+    ['a known number', '13800000002'],
+    ['an unknown number', '13899990001'],
+  ])('refuses logins to %s for 15 minutes after 5 wrong passwords, whatever the address', async (_what, number) => {
+    clockAt(Date.UTC(2026, 6, 1, 2, 0, 0))
+    for (let i = 0; i < 4; i++) expect(await login(`10.0.1.${i}`, number, 'wrong')).toMatchObject({ message: '账户或密码错误' })
+    expect(await login('10.0.1.4', number, 'wrong')).toMatchObject({ message: LOCKED })
+    expect(await login('10.0.1.9', number, 'demo1234')).toMatchObject({ code: 400, message: LOCKED })
+    // Another number is not held up.
+    expect((await login('10.0.1.9', '13800000001', 'demo1234')).code).toBe(200)
+    later(15 * 60_000)
+    expect((await login('10.0.1.9', number, 'demo1234')).code).toBe(number === '13800000002' ? 200 : 400)
+  })
+
+  it('refuses an address after 20 wrong tries over any numbers; other addresses carry on', async () => {
+    clockAt(Date.UTC(2026, 6, 2, 2, 0, 0))
+    for (let i = 0; i < 20; i++) await login('10.0.2.1', `1389999${String(i).padStart(4, '0')}`, 'wrong')
+    expect(await login('10.0.2.1', '13800000001', 'demo1234')).toMatchObject({ message: LOCKED })
+    expect((await login('10.0.2.2', '13800000001', 'demo1234')).code).toBe(200)
+  })
+
+  it('spends as long on an unknown number as on a wrong password', async () => {
+    clockAt(Date.UTC(2026, 6, 3, 2, 0, 0))
+    const timed = async (i: number, username: string) => {
+      const start = performance.now()
+      await login(`10.0.3.${i}`, username, 'wrong')
+      return performance.now() - start
+    }
+    const wrong: number[] = []
+    const unknown: number[] = []
+    for (let i = 0; i < 4; i++) {
+      wrong.push(await timed(i, '13800000001'))
+      unknown.push(await timed(100 + i, `1389998000${i}`))
+      later(15 * 60_000)
+    }
+    expect(Math.min(...unknown)).toBeGreaterThan(Math.min(...wrong) / 2)
+  })
+
+  it.each([
+    ['registration', `${M}/register`, '13900000030'],
+    ['a reset', `${M}/forget-pwd`, '13800000002'],
+  ])('refuses SMS codes for %s for 15 minutes after 5 wrong ones for the number', async (_what, url, number) => {
+    clockAt(Date.UTC(2026, 6, 4, 2, 0, 0))
+    await send(number)
+    for (let i = 0; i < 5; i++) await smsTry(url, `10.0.4.${i}`, number, '000000')
+    later(60_000)
+    await send(number)
+    expect(await smsTry(url, '10.0.4.9', number, '123456')).toMatchObject({ message: '验证码错误次数过多，请14分钟后再试' })
+    later(15 * 60_000)
+    await send(number)
+    expect((await smsTry(url, '10.0.4.9', number, '123456')).code).toBe(200)
+  })
+
+  it('refuses SMS codes from an address after 20 wrong ones over any numbers', async () => {
+    clockAt(Date.UTC(2026, 6, 5, 2, 0, 0))
+    for (let i = 0; i < 21; i++) {
+      const number = `1390100${String(i).padStart(4, '0')}`
+      await send(number)
+      const r = await smsTry(`${M}/register`, '10.0.5.1', number, i < 20 ? '000000' : '123456')
+      expect(r.message).toBe(i < 19 ? '验证码错误' : '验证码错误次数过多，请15分钟后再试')
+    }
+    expect((await smsTry(`${M}/register`, '10.0.5.2', '13901000020', '123456')).code).toBe(200)
   })
 })
 

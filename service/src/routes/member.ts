@@ -3,10 +3,11 @@ import type { Ctx } from '../http/routes.ts'
 import { ok } from '../http/envelope.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { fieldReader } from '../http/fields.ts'
-import { createMember, createSession, inviterByCode, memberByMobile, memberByPassword, profileOf, resetPassword, saveProfile } from '../domain/members.ts'
+import { createMember, createSession, endSession, inviterByCode, memberByMobile, memberByPassword, profileOf, resetPassword, saveProfile } from '../domain/members.ts'
 import type { MemberRow } from '../domain/members.ts'
 import { sendSmsCode, useSmsCode } from '../domain/smsCodes.ts'
 import { wechatMember } from '../domain/wechat.ts'
+import type { Attempt } from '../domain/throttle.ts'
 import { AGREEMENT_HTML, PRIVACY_HTML } from '../domain/pages.ts'
 
 const MOBILE = /^1[3-9]\d{9}$/
@@ -27,6 +28,11 @@ function newPassword(ctx: Ctx): string {
   return password
 }
 
+/** Who is trying a password or a code: the number typed and the address the request came from. */
+function attemptOf(ctx: Ctx, mobile: string): Attempt {
+  return { mobile, address: ctx.req.ip }
+}
+
 function loginReply(member: MemberRow, token: string, base: string) {
   return { access_token: token, member: profileOf(member, base), userAuth: member.openid !== '' ? 1 : 0 }
 }
@@ -39,7 +45,7 @@ export function register(r: Router): void {
     const password = ctx.text('password')
     if (username === '') throw new Refusal('请输入账户')
     if (password === '') throw new Refusal('请输入密码')
-    const member = await memberByPassword(ctx.db, username, password)
+    const member = await memberByPassword(ctx.db, username, password, attemptOf(ctx, username), ctx.config.limits)
     return ok(loginReply(member, createSession(ctx.db, member.id), ctx.base), '登录成功')
   })
 
@@ -64,7 +70,7 @@ export function register(r: Router): void {
     if (memberByMobile(ctx.db, mobile)) throw new Refusal('该手机号已注册，请直接登录')
     const invite = ctx.text('invite_code').trim()
     const inviterId = invite === '' ? null : inviterByCode(ctx.db, invite)
-    useSmsCode(ctx.db, mobile, ctx.text('smsCode'))
+    useSmsCode(ctx.db, mobile, ctx.text('smsCode'), attemptOf(ctx, mobile), ctx.config.limits)
     try {
       await createMember(ctx.db, { mobile, password, inviterId })
     } catch (err) {
@@ -80,9 +86,18 @@ export function register(r: Router): void {
     const password = newPassword(ctx)
     const member = memberByMobile(ctx.db, mobile)
     if (!member) throw new Refusal('该账户不存在')
-    useSmsCode(ctx.db, mobile, ctx.text('smsCode'))
-    await resetPassword(ctx.db, member.id, password)
+    useSmsCode(ctx.db, mobile, ctx.text('smsCode'), attemptOf(ctx, mobile), ctx.config.limits)
+    // The member's own session that asked, if any, stays; every other one ends.
+    const asking = ctx.member?.id === member.id ? String(ctx.req.headers.token) : null
+    await resetPassword(ctx.db, member.id, password, asking)
     return ok(undefined, '密码已重置，请重新登录')
+  })
+
+  // Logout ends the session on the service too; the client has forgotten the token already.
+  r.post('/v1/member/member/logout', {}, (ctx) => {
+    const token = ctx.req.headers.token
+    if (typeof token === 'string' && token !== '') endSession(ctx.db, token)
+    return ok(undefined, '退出登录')
   })
 
   r.post('/v1/member/member/updatemyinfo', { auth: true }, (ctx) => {

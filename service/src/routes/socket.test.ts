@@ -7,6 +7,7 @@ import { createMember } from '../domain/members.ts'
 import { startTestService } from '../testing.ts'
 import type { TestService } from '../testing.ts'
 import { HISTORY_PAGE_SIZE } from '../domain/chat.ts'
+import { resetClock, setClock } from '../clock.ts'
 
 const WORKER = '13800000001'
 const PUBLISHER = '13800000002'
@@ -97,6 +98,38 @@ describe('chat endpoints', () => {
     expect((await s.post('/api/v1/member/socket/bind', { client_id: 'f'.repeat(20) }, worker)).body.message).toBe('聊天连接已断开，请重新进入')
     expect(s.push.clientsOf(ids.worker)).toEqual([])
     a.socket.close()
+  })
+
+  it('a bound connection stays its member\'s: another member\'s bind is refused and takes no push', async () => {
+    const b = await connect(s.push.port)
+    const bind = (token: string) => s.post('/api/v1/member/socket/bind', { client_id: b.greeting.client_id }, token).then((r) => r.body)
+    expect(await bind(publisher)).toMatchObject({ code: 200 })
+    expect(await bind(third)).toMatchObject({ code: 400, message: '该聊天连接属于其他账户，请重新进入' })
+    expect(await bind(publisher)).toMatchObject({ code: 200 })
+    expect(s.push.clientsOf(ids.third)).toEqual([])
+    await s.post('/api/v1/member/socket/send-msg', { to_user_id: ids.publisher, msg_type: 1, message: '仍是你的' }, worker)
+    await expect.poll(() => b.frames).toEqual([expect.objectContaining({ message: '仍是你的' })])
+    b.socket.close()
+  })
+
+  it('lets a member send a burst of 30 messages, then 3 a second', async () => {
+    const sender = await createMember(s.db, { mobile: '13500000904', password: 'pw123456' })
+    const token = s.tokenFor('13500000904')
+    let t = Date.UTC(2026, 0, 1)
+    setClock(() => t)
+    try {
+      const send = () => s.post('/api/v1/member/socket/send-msg', { to_user_id: ids.publisher, msg_type: 1, message: 'hi' }, token).then((r) => r.body)
+      for (let i = 0; i < 30; i++) expect((await send()).code).toBe(200)
+      expect(await send()).toMatchObject({ code: 400, message: '发送太频繁，请稍后再试' })
+      // Others are not held up by one member's flood.
+      expect((await s.post('/api/v1/member/socket/send-msg', { to_user_id: ids.publisher, msg_type: 1, message: 'hi' }, third)).body.code).toBe(200)
+      t += 1000
+      const next = [await send(), await send(), await send(), await send()].map((r) => r.code)
+      expect(next).toEqual([200, 200, 200, 400])
+      expect(s.db.prepare('SELECT COUNT(*) FROM chat_messages WHERE from_id = ?').pluck().get(sender.id)).toBe(33)
+    } finally {
+      resetClock()
+    }
   })
 
   it('a bad frame closes only its own connection', async () => {

@@ -8,7 +8,11 @@ import { createMember, createSession } from '../domain/members.ts'
 import { startTestService } from '../testing.ts'
 import type { TestService } from '../testing.ts'
 import { runAdmin } from '../admin.ts'
-import { reviewWithdrawal, shareDividends } from '../domain/wallet.ts'
+import { reviewWithdrawal, shareDividends, signNotice } from '../domain/wallet.ts'
+import { paySecret } from '../config.ts'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 
 let s: TestService
 let serial = 0
@@ -29,42 +33,103 @@ const post = <T>(path: string, fields: object, token: string) => s.post<T>(`/api
 const notify = (fields: object) => s.post('/api/v1/pay/notify', fields).then((r) => r.body)
 
 describe('recharge', () => {
-  it('credits a WeChat order only when the provider notifies it, and only once', async () => {
+  const recharge = <T>(money: string, type: number, token: string) => post<T>('/v1/member/center/recharge', { money, type }, token)
+  /** The notice the provider sends once the order is paid, signed with the secret it shares with us. */
+  const providerNotice = (outTradeNo: string, amount: string, tradeNo = `T${++serial}`) => {
+    const fields = { out_trade_no: outTradeNo, total_amount: amount, trade_no: tradeNo }
+    return { ...fields, sign: signNotice(paySecret(s.config), fields) }
+  }
+
+  it('credits a WeChat order only on the provider\'s signed notice, and only once', async () => {
     const me = await member()
-    const r = await post<WechatPayOrder>('/v1/member/center/recharge', { money: '50', type: CHANNEL.wechat }, me.token)
+    const r = await recharge<WechatPayOrder>('50', CHANNEL.wechat, me.token)
     expect(r.code).toBe(200)
     const order = r.data!
     expect(Object.keys(order).sort()).toEqual(['appid', 'noncestr', 'partnerid', 'prepayid', 'sign', 'timestamp'])
-    // Created, cancelled in the app: nothing is credited and nothing is on the ledger.
+    // Everything the member was handed does not make a notice.
+    expect((await notify({ out_trade_no: order.prepayid, nonce: order.noncestr, sign: order.sign, total_amount: '50.00', trade_no: order.noncestr })).code).not.toBe(200)
     expect(balance(me.id)).toBe(0)
     expect((await post<LedgerEntry[]>('/v1/member/center/detailed', { page: 1 }, me.token)).data).toEqual([])
 
-    const paid = { out_trade_no: order.prepayid, nonce: order.noncestr, sign: order.sign }
+    const paid = providerNotice(order.prepayid, '50.00')
     expect(await notify(paid)).toMatchObject({ code: 200 })
     expect(await notify(paid)).toMatchObject({ code: 200 })
+    expect(await notify(providerNotice(order.prepayid, '50.00'))).toMatchObject({ code: 200 })
     expect(balance(me.id)).toBe(5000)
     const rows = (await post<LedgerEntry[]>('/v1/member/center/detailed', { page: 1 }, me.token)).data!
     expect(rows).toMatchObject([{ type: '充值', credit_group: 'add', num: '50.00', remark: '微信充值' }])
   })
 
-  it('settles an Alipay order from its signed order text', async () => {
+  it('settles an Alipay order from the provider\'s notice of its number and amount', async () => {
     const me = await member()
-    const r = await post<[string]>('/v1/member/center/recharge', { money: '12.5', type: CHANNEL.alipay }, me.token)
+    const r = await recharge<[string]>('12.5', CHANNEL.alipay, me.token)
     const fields = new URLSearchParams(r.data![0])
     expect(fields.get('total_amount')).toBe('12.50')
-    await notify({ out_trade_no: fields.get('out_trade_no'), nonce: fields.get('nonce'), sign: fields.get('sign') })
+    expect(await notify(providerNotice(fields.get('out_trade_no')!, '12.5'))).toMatchObject({ code: 200 })
     expect(balance(me.id)).toBe(1250)
   })
 
   it.each([
-    ['a wrong nonce', (o: WechatPayOrder) => ({ out_trade_no: o.prepayid, nonce: 'x'.repeat(32), sign: o.sign })],
-    ['a wrong signature', (o: WechatPayOrder) => ({ out_trade_no: o.prepayid, nonce: o.noncestr, sign: '0'.repeat(64) })],
-    ['an unknown order', (o: WechatPayOrder) => ({ out_trade_no: 'R1', nonce: o.noncestr, sign: o.sign })],
-  ])('refuses a notification with %s', async (_what, forge) => {
+    ['a wrong signature', (o: WechatPayOrder) => ({ ...providerNotice(o.prepayid, '50.00'), sign: '0'.repeat(64) })],
+    ['the order\'s own signature', (o: WechatPayOrder) => ({ ...providerNotice(o.prepayid, '50.00'), sign: o.sign })],
+    ['another amount, signed', (o: WechatPayOrder) => providerNotice(o.prepayid, '50000.00')],
+    ['a signed amount changed after signing', (o: WechatPayOrder) => ({ ...providerNotice(o.prepayid, '50.00'), total_amount: '500.00' })],
+    ['an unknown order', () => providerNotice('R1', '50.00')],
+    ['no transaction id', (o: WechatPayOrder) => providerNotice(o.prepayid, '50.00', '')],
+  ])('refuses a notice with %s', async (_what, forge) => {
     const me = await member()
-    const order = (await post<WechatPayOrder>('/v1/member/center/recharge', { money: '50', type: CHANNEL.wechat }, me.token)).data!
+    const order = (await recharge<WechatPayOrder>('50', CHANNEL.wechat, me.token)).data!
     expect((await notify(forge(order))).code).not.toBe(200)
     expect(balance(me.id)).toBe(0)
+  })
+
+  it('lets the demo settle a member\'s own order on the provider\'s behalf, nobody else\'s', async () => {
+    const me = await member()
+    const other = await member()
+    const order = (await recharge<WechatPayOrder>('8', CHANNEL.wechat, me.token)).data!
+    expect(await post('/v1/pay/demo-settle', { out_trade_no: order.prepayid }, other.token)).toMatchObject({ code: 400, message: '订单不存在' })
+    expect(await post('/v1/pay/demo-settle', { out_trade_no: order.prepayid }, me.token)).toMatchObject({ code: 200 })
+    expect(await post('/v1/pay/demo-settle', { out_trade_no: order.prepayid }, me.token)).toMatchObject({ code: 200 })
+    expect([balance(me.id), balance(other.id)]).toEqual([800, 0])
+  })
+
+  it('without demo mode, nothing a member can send credits an unpaid order', async () => {
+    const live = await startTestService({ demo: false })
+    try {
+      const m = await createMember(live.db, { mobile: '13600000001', password: 'secret12' })
+      const token = createSession(live.db, m.id)
+      const order = (await live.post<WechatPayOrder>('/api/v1/member/center/recharge', { money: '50000', type: CHANNEL.wechat }, token)).body.data!
+      const tries = [
+        ['/api/v1/pay/notify', { out_trade_no: order.prepayid, nonce: order.noncestr, sign: order.sign }],
+        ['/api/v1/pay/notify', { out_trade_no: order.prepayid, total_amount: '50000.00', trade_no: order.noncestr, sign: order.sign }],
+        ['/api/v1/pay/demo-settle', { out_trade_no: order.prepayid }],
+      ] as const
+      for (const [path, fields] of tries) expect((await live.post(path, fields, token)).body.code).not.toBe(200)
+      expect(live.db.prepare('SELECT balance_cents FROM members WHERE id = ?').pluck().get(m.id)).toBe(0)
+    } finally {
+      await live.close()
+    }
+  })
+
+  it('keeps orders made before a restart payable, with the secret kept in the data folder', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-pay-'))
+    try {
+      const first = await startTestService({ dataDir, payKey: null, demo: false })
+      const m = await createMember(first.db, { mobile: '13600000002', password: 'secret12' })
+      const order = (await first.post<WechatPayOrder>('/api/v1/member/center/recharge', { money: '3', type: CHANNEL.wechat }, createSession(first.db, m.id))).body.data!
+      await first.close()
+      const again = await startTestService({ dataDir, payKey: null, demo: false })
+      try {
+        const secret = readFileSync(path.join(dataDir, 'pay.key'), 'utf8').trim()
+        const fields = { out_trade_no: order.prepayid, total_amount: '3.00', trade_no: 'T-restart' }
+        expect((await again.post('/api/v1/pay/notify', { ...fields, sign: signNotice(secret, fields) })).body.code).toBe(200)
+        expect(again.db.prepare('SELECT balance_cents FROM members WHERE id = ?').pluck().get(m.id)).toBe(300)
+      } finally {
+        await again.close()
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 
   it.each([

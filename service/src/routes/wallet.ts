@@ -1,16 +1,18 @@
 import type { Router } from '../http/routes.ts'
+import { paySecret } from '../config.ts'
 import { ok } from '../http/envelope.ts'
-import { Refusal } from '../domain/refusal.ts'
 import { beansPage, dividendPage, moneyPage, withdrawalPage } from '../domain/ledgers.ts'
 import { yuan } from '../domain/money.ts'
+import { DEMO_SETTLE_PATH } from '../../../common/walletCodes.ts'
 import type { CashRules } from '../../../common/walletRecords.ts'
 import {
   buyLevel, channelOf, createPayOrder, DIVIDEND_RULES_HTML, dividendSummary, drawDividend, equityTable, percentText,
-  requestWithdrawal, settlePayOrder, withdrawRules, type PaySettings,
+  requestWithdrawal, settleAsProvider, settlePayOrder, type PayNotice, withdrawRules, type PaySettings,
 } from '../domain/wallet.ts'
 
 export function register(r: Router): void {
-  const pay: PaySettings = { payKey: r.config.payKey, wechatAppId: 'wx-velmora-standin', alipayAppId: 'alipay-velmora-standin' }
+  const secret = paySecret(r.config)
+  const pay: PaySettings = { secret, wechatAppId: 'wx-velmora-standin', alipayAppId: 'alipay-velmora-standin' }
 
   r.post('/v1/member/center/cash', { auth: true }, (ctx) => {
     const rules = withdrawRules(ctx.db, ctx.member)
@@ -20,15 +22,21 @@ export function register(r: Router): void {
   r.post('/v1/member/center/recharge', { auth: true }, (ctx) =>
     ok(createPayOrder(ctx.db, ctx.member, channelOf(ctx.int('type')), ctx.text('money'), pay), '订单已创建'))
 
-  // The payment provider's notification. Only the stand-in service has it: its payment simulators
-  // call it when the person at the screen lets a payment succeed. It takes no session: the order
-  // number, the order's one-time nonce and its signature are what bind it to one payment.
+  // The payment provider's notice. It takes no session: only the provider can sign it.
   r.post('/v1/pay/notify', {}, (ctx) => {
-    const outTradeNo = ctx.text('out_trade_no')
-    if (outTradeNo === '') throw new Refusal('订单不存在')
-    settlePayOrder(ctx.db, outTradeNo, ctx.text('nonce'), ctx.text('sign'), pay)
+    const notice: PayNotice = { out_trade_no: ctx.text('out_trade_no'), total_amount: ctx.text('total_amount'), trade_no: ctx.text('trade_no'), sign: ctx.text('sign') }
+    settlePayOrder(ctx.db, notice, secret)
     return ok(undefined, 'success')
   })
+
+  // Demo mode has no provider: the web shell's payment simulator asks the service to settle the
+  // member's own order in its place. Without demo mode the path does not exist.
+  if (r.config.demo) {
+    r.post(DEMO_SETTLE_PATH, { auth: true }, (ctx) => {
+      settleAsProvider(ctx.db, ctx.member, ctx.text('out_trade_no'), secret)
+      return ok(undefined, '支付成功')
+    })
+  }
 
   r.post('/v1/member/center/withdrawal', { auth: true }, (ctx) =>
     ok(undefined, requestWithdrawal(ctx.db, ctx.member, channelOf(ctx.int('type')), ctx.text('money'))))

@@ -5,7 +5,7 @@
 import type { NativeModules, UIChatBox } from '../shell/port'
 import { CANCEL, FAIL, OK, type ModuleDeps } from './simulators'
 
-export type { ModuleDeps, PaymentNotice } from './simulators'
+export type { ModuleDeps } from './simulators'
 
 export function createNativeModules(deps: ModuleDeps): NativeModules {
   const simulate = (title: string, description?: string) => deps.sheet(title, [OK, CANCEL, FAIL], description)

@@ -8,18 +8,11 @@ export interface ModuleDeps {
   toast: (message: string) => void
   deviceId?: () => string
   /**
-   * Plays the payment provider's server: tells the service that the order was paid, the way the
-   * provider notifies a merchant. True when the service took it. Without it a simulated payment
-   * always fails, since nothing could credit it.
+   * Asks the service to settle the order by its number in the payment provider's place (a path the
+   * service has in demo mode only). True when it did. Without it a simulated payment always fails,
+   * since nothing could credit it.
    */
-  notifyPayment?: (fields: PaymentNotice) => Promise<boolean>
-}
-
-/** What identifies a paid order to the service: its number, its one-time nonce and its signature. */
-export interface PaymentNotice {
-  out_trade_no: string
-  nonce: string
-  sign: string
+  settlePayment?: (outTradeNo: string) => Promise<boolean>
 }
 
 export const OK: SheetAction = { label: '模拟成功', value: 'ok', tone: 'primary' }

@@ -48,9 +48,9 @@ let shell: WebShell
 let store: LocalStore
 let root: HTMLElement
 
-async function start(opts: { ready?: boolean; registry?: ScreenRegistry; notifyPayment?: WebShellOptions['notifyPayment'] } = {}) {
+async function start(opts: { ready?: boolean; registry?: ScreenRegistry; settlePayment?: WebShellOptions['settlePayment'] } = {}) {
   store = createStore(memoryStorage())
-  shell = createWebShell({ animationMs: 0, ready: opts.ready, deviceStorage: memoryStorage(), notifyPayment: opts.notifyPayment })
+  shell = createWebShell({ animationMs: 0, ready: opts.ready, deviceStorage: memoryStorage(), settlePayment: opts.settlePayment })
   const api: ApiClient = fakeApi()
   root = document.createElement('div')
   document.body.appendChild(root)
@@ -246,16 +246,16 @@ describe('toasts and dialogs', () => {
 })
 
 describe('simulators', () => {
-  // A simulated success is a success only once the service took the payment notice.
-  const notice = { out_trade_no: 'R1', nonce: 'n1', sign: 's1' }
+  // A simulated success is a success only once the service settled the order.
+  const notice = 'R1'
   it.each([
     ['模拟成功', true, { status: true, code: 0 }, [notice]],
     ['模拟成功', false, { status: false, code: -1 }, [notice]],
     ['模拟取消', true, { status: false, code: -2 }, []],
     ['模拟失败', true, { status: false, code: -1 }, []],
-  ])('WeChat Pay: %s with the notice taken %s', async (label, taken, answer, notices) => {
+  ])('WeChat Pay: %s with the order settled %s', async (label, taken, answer, notices) => {
     const sent: unknown[] = []
-    await start({ notifyPayment: async (n) => { sent.push(n); return taken } })
+    await start({ settlePayment: async (n) => { sent.push(n); return taken } })
     const p = shell.require('wxPay').payOrder({ appid: 'a', prepayid: 'R1', partnerid: 'p', noncestr: 'n1', timestamp: '1', sign: 's1' })
     // The simulators load with the first payment.
     await vi.waitFor(() => expect(root.querySelector('.shell-sheet')).not.toBeNull())
@@ -269,9 +269,9 @@ describe('simulators', () => {
   it.each([
     ['模拟成功', true, '9000', [notice]], ['模拟成功', false, '4000', [notice]],
     ['模拟处理中', true, '8000', []], ['模拟取消', true, '6001', []], ['模拟失败', true, '4000', []],
-  ])('Alipay: %s with the notice taken %s answers %s', async (label, taken, code, notices) => {
+  ])('Alipay: %s with the order settled %s answers %s', async (label, taken, code, notices) => {
     const sent: unknown[] = []
-    await start({ notifyPayment: async (n) => { sent.push(n); return taken } })
+    await start({ settlePayment: async (n) => { sent.push(n); return taken } })
     const p = shell.require('aliPayPlus').payOrder('app_id=x&out_trade_no=R1&total_amount=1.00&nonce=n1&sign=s1')
     await vi.waitFor(() => expect(root.querySelector('.shell-sheet')).not.toBeNull())
     ;[...root.querySelectorAll<HTMLElement>('.shell-sheet button')].find((b) => b.textContent === label)!.click()

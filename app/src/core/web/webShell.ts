@@ -35,8 +35,8 @@ export interface WebShellOptions {
   /** Start ready (the page is loaded); tests may hold it back. */
   ready?: boolean
   deviceStorage?: Storage
-  /** The payment simulators' notification to the service (see `ModuleDeps.notifyPayment`). */
-  notifyPayment?: ModuleDeps['notifyPayment']
+  /** How the payment simulators have the service settle an order (see `ModuleDeps.settlePayment`). */
+  settlePayment?: ModuleDeps['settlePayment']
 }
 
 let nextId = 1
@@ -92,7 +92,7 @@ export function createWebShell(options: WebShellOptions = {}): WebShell {
     else drop()
   }
 
-  const modules: NativeModules = createNativeModules({ files, sheet: (...a) => shell.sheet(...a), toast: (m) => shell.toast(m), deviceId: () => shell.deviceId(), notifyPayment: options.notifyPayment })
+  const modules: NativeModules = createNativeModules({ files, sheet: (...a) => shell.sheet(...a), toast: (m) => shell.toast(m), deviceId: () => shell.deviceId(), settlePayment: options.settlePayment })
 
   const shell: WebShell = {
     state, hub, files, animationMs,
