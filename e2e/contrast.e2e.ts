@@ -37,7 +37,13 @@ function samples(page: Page, selector: string): Promise<Sample[]> {
 /** The lowest contrast of each text against the pixels behind it. */
 async function lowest(page: Page, selector: string): Promise<{ text: string; ratio: number }[]> {
   const found = await samples(page, selector)
-  await page.addStyleTag({ content: `${selector.split(',').map((s) => `${s}, ${s} *`).join(', ')} { color: transparent !important; text-shadow: none !important; }` })
+  // Inline styles: the page's Content-Security-Policy allows no injected style sheet.
+  await page.evaluate((sel) => {
+    for (const el of document.querySelectorAll<HTMLElement>(`${sel}, ${sel} *`)) {
+      el.style.setProperty('color', 'transparent', 'important')
+      el.style.setProperty('text-shadow', 'none', 'important')
+    }
+  }, selector)
   await page.waitForTimeout(50)
   const result = []
   for (const s of found) {

@@ -13,10 +13,20 @@ const luminance = (d: Buffer, i: number) => 0.2126 * lin(d[i]) + 0.7152 * lin(d[
 /** What a focus stop drew: the control's name and whether a ring of 3:1 or more went round it. */
 interface Stop { name: string; ring: boolean }
 
-// Stronger than any screen's own ring rule (the :not(#…) weighs as an id); a ring drawn as a
-// pseudo-element's border goes too.
-const RING_OFF = `*:focus-visible:not(#_) { outline: none !important; box-shadow: none !important; }
-  *:focus-visible:not(#_)::after { border-color: transparent !important; }`
+/**
+ * Draw the focused control without its ring, or with it again: inline styles (the page's
+ * Content-Security-Policy allows no injected style sheet) that outweigh any rule, and ring colours
+ * made transparent for a ring drawn by a pseudo-element.
+ */
+function ring(page: Page, shown: boolean): Promise<void> {
+  return page.evaluate((on) => {
+    const s = (document.activeElement as HTMLElement).style
+    for (const [p, v] of [['outline', 'none'], ['box-shadow', 'none'], ['--vm-focus', 'transparent'], ['--vm-focus-halo', 'transparent']]) {
+      if (on) s.removeProperty(p)
+      else s.setProperty(p, v, 'important')
+    }
+  }, shown)
+}
 
 /**
  * The ring at the control that has the focus, measured as the guidelines measure a focus indicator:
@@ -40,9 +50,9 @@ async function stopAt(page: Page): Promise<Stop | null> {
   const clip = { x, y, width: Math.min(375, at.x + at.width + pad) - x, height: Math.min(667, at.y + at.height + pad) - y }
   if (clip.width < 1 || clip.height < 1) return { name: at.name, ring: false }
   const on = PNG.sync.read(await page.screenshot({ clip, animations: 'disabled', caret: 'hide' }))
-  const off = await page.addStyleTag({ content: RING_OFF })
+  await ring(page, false)
   const plain = PNG.sync.read(await page.screenshot({ clip, animations: 'disabled', caret: 'hide' }))
-  await off.evaluate((el) => (el as Element).remove())
+  await ring(page, true)
   let changed = 0
   for (let i = 0; i < on.data.length; i += 4) {
     const a = luminance(on.data, i), b = luminance(plain.data, i)
