@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { vantComponents } from './app/build/components'
+import { vantComponents } from './app/build/components.ts'
 import { fileURLToPath } from 'node:url'
 
 export default defineConfig({

@@ -16,10 +16,9 @@ describe('live chat between two members', () => {
   const bubbles = (page: Page) => chat(page).locator('.chat-bubble')
 
   beforeAll(async () => {
+    // The push server listens on a free port; the settings.js the service serves names it.
     env = await startE2E()
-    const settings = `window.VELMORA_SETTINGS = { pushServer: 'ws://127.0.0.1:${env.service.push.port}' }`
     ;[a, b] = await Promise.all([env.newPage(), env.newPage()])
-    for (const p of [a, b]) await p.context().route('**/settings.js', (r) => r.fulfill({ contentType: 'text/javascript', body: settings }))
     await createMember(env.service.db, { mobile: THIRD, password: 'pw123456' })
   })
   afterAll(() => env.close())

@@ -23,11 +23,9 @@ describe('the tabs after a login', () => {
     await phone.getByPlaceholder('请输入账户').fill(mobile)
     await phone.getByPlaceholder('请输入密码').fill('demo1234')
     await phone.getByRole('button', { name: '登陆', exact: true }).click()
-    // A member without WeChat is sent on to bind it; the binding ends the login.
-    await win('weixin').waitFor()
-    await win('weixin').getByRole('button', { name: '绑定微信' }).click()
-    await page.getByRole('button', { name: '模拟成功' }).click()
+    // The demo members have WeChat bound already: the login ends in the main window.
     await expect.poll(openWindows).toEqual(['root'])
+    await expect.poll(() => page.locator('.shell-toast').innerText()).toBe('登录成功')
   }
 
   beforeAll(async () => {

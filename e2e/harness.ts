@@ -72,8 +72,8 @@ export async function startE2E(overrides: Parameters<typeof startTestService>[0]
       const me = await service.post<Record<string, unknown>>('/api/v1/member/member/myinfo', {}, token)
       const profile = me.body.data
       await page.context().addInitScript(([t, p]) => {
-        // The app's own page only, not the outside pages it shows in frames.
-        if (window !== window.top) return
+        // The app's own page only, not the outside pages it shows in frames nor a blank page.
+        if (window !== window.top || location.protocol === 'about:') return
         if (!localStorage.getItem('velmora')) {
           localStorage.setItem('velmora', JSON.stringify(t))
           localStorage.setItem('userInfo', JSON.stringify(p))

@@ -47,8 +47,9 @@ describe('answers kept through a reload of the page', () => {
     await detail().getByPlaceholder('请按要求输入手机号').fill('13800000001')
     await expect.poll(keptKeys).toHaveLength(1)
 
+    // The reload opens the detail again by itself, over the main window.
     await page.reload()
-    await openTask()
+    await detail().getByRole('button', { name: '开始赚钱' }).click()
     await expect.poll(toasts).toContain('已恢复未提交的内容')
     expect(await proof.getAttribute('src')).toBe(address)
     expect(await detail().getByPlaceholder('请按要求输入手机号').inputValue()).toBe('13800000001')

@@ -57,7 +57,7 @@ describe('the installed app: offline shell and new versions', () => {
     try {
       await page.reload()
       await page.getByRole('tab', { name: '首页' }).waitFor()
-      await expect.poll(toasts, { timeout: 10_000 }).toEqual([expect.stringMatching(/^网络连接失败/)])
+      await expect.poll(toasts, { timeout: 10_000 }).toEqual(['网络连接失败，请检查网络'])
       await page.getByRole('tab', { name: '悬赏' }).click()
       // Its screen is drawn (its code came from the cache), not the page-failed text.
       await page.locator('[data-frame="hall"] .screen').first().waitFor({ state: 'attached' })

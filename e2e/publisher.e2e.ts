@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { avatarPng } from '../service/src/seed.ts'
+import { checkBooks } from '../service/src/domain/books.ts'
 import { startE2E, type E2E } from './harness.ts'
 
 const WORKER = '13800000001'
@@ -140,6 +141,7 @@ describe("the publisher's road with a worker beside", () => {
     await worker.locator('[data-win="taskCenter"] [aria-label="返回"]').click()
     await expect.poll(() => worker.locator('[data-win="taskCenter"]').count()).toBe(0)
     await balanceBecomes(worker, `¥${(Number(WORKER_BEFORE.slice(1)) + 0.45).toFixed(2)}`)
+    expect(checkBooks(env.service.db).problems).toEqual([])
     expect(env.errors).toEqual([])
   })
 })

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { memberByMobile } from '../service/src/domain/members.ts'
+import { checkBooks } from '../service/src/domain/books.ts'
 import { startE2E, type E2E } from './harness.ts'
 
 const WORKER = '13800000001'
@@ -109,6 +110,7 @@ describe('the wallet road: recharge, a cancelled payment, a withdrawal', () => {
     expect(await first.innerText()).toContain('支付宝')
     await axe('提现记录')
     await back('withdrawList')
+    expect(checkBooks(env.service.db).problems).toEqual([])
   })
 
   it('the seeded ledgers, membership and dividends draw real rows without accessibility faults', async () => {

@@ -6,7 +6,7 @@
  */
 import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
-import { APP_PREFS } from '../src/core/tabs'
+import { APP_PREFS } from '../src/core/tabs.ts'
 
 /** The screen the main window shows first: precached with the entry (when it is not in the entry already). */
 const FIRST_LOAD = /[\\/]hall[\\/]Home\.vue$/

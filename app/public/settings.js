@@ -4,9 +4,11 @@ window.VELMORA_SETTINGS = {
   // Absolute address of the production service; its path ends in /api. Pages served from a host
   // whose name contains "localhost" or "192.168" use the relative "/api" instead.
   apiRoot: 'https://api.velmora.example/api',
-  // Chat push server (default: ws:// + this page's host name + :8282).
+  // Chat push server (default: ws:// + this page's host name + :8282; the stand-in service fills in
+  // the port it really listens on).
   // pushServer: 'ws://push.velmora.example:8282',
-  partnerPage: 'https://partner.velmora.example/task.html',
+  // The partner task page (the stand-in service fills in its demo page while this is unset).
+  // partnerPage: 'https://partner.velmora.example/task.html',
   partnerHost: 'partner.velmora.example',
   // Partner task list: channel ids and keys for iOS and other systems. While the current system's
   // pair is empty, the home screen's partner entry opens partnerPage instead of the list.

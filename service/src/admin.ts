@@ -8,6 +8,10 @@
  *   npx tsx service/src/admin.ts dividends <YYYY-MM> <pool in yuan>
  *   npx tsx service/src/admin.ts orders                       (beans-mall orders waiting to ship)
  *   npx tsx service/src/admin.ts ship <order number> [information text]
+ *   npx tsx service/src/admin.ts cases                        (reports and complaints waiting)
+ *   npx tsx service/src/admin.ts uphold|dismiss <case id> <reason> [--ban <days>|永久]
+ *   npx tsx service/src/admin.ts sweep                        (apply the time rules now)
+ *   npx tsx service/src/admin.ts books                        (check the books: "balanced")
  *
  * It works on the data folder of the service (VELMORA_DATA); in demo mode new tasks are accepted at
  * release and nothing waits here.
@@ -25,6 +29,13 @@ import { cents, logAction, yuan } from './domain/money.ts'
 import type { TaskRow } from './domain/tasks.ts'
 import { reviewWithdrawal, shareDividends } from './domain/wallet.ts'
 import { ordersToShip, shipOrder } from './domain/shop.ts'
+import { DEFAULT_PENALTY } from './domain/blacklist.ts'
+import type { Ban } from './domain/blacklist.ts'
+import { booksText, checkBooks } from './domain/books.ts'
+import { decideCase, openCases } from './domain/disputes.ts'
+import { sweep } from './domain/sweep.ts'
+import { timeText } from './domain/time.ts'
+import { ENROL } from '../../common/taskCodes.ts'
 
 function waitingTask(db: Db, id: number): TaskRow {
   const task = db.prepare<[number], TaskRow>('SELECT * FROM tasks WHERE id = ?').get(id)
@@ -108,11 +119,44 @@ export function runAdmin(db: Db, args: string[]): string {
       if (!idText) break
       shipOrder(db, idText, rest.join(' '))
       return `订单 ${idText} 已发货`
+    case 'cases': {
+      const rows = openCases(db)
+      return rows.length === 0 ? '没有待判决的案件' : rows.map((c) => {
+        const what = c.status === ENROL.complaining ? `用户 ${c.member_id} 维权：${c.complaint_reason}` : `发布者 ${c.publisher_id} 举报用户 ${c.member_id}`
+        return `${c.id}\t任务 ${c.task_id} ${c.reward_title}\t${what}\t驳回理由：${c.reject_reason}\t${timeText(c.updated_at)}`
+      }).join('\n')
+    }
+    case 'uphold':
+    case 'dismiss': {
+      if (!Number.isInteger(id)) break
+      const { words, ban } = verdictArgs(rest)
+      const d = decideCase(db, id, cmd, words.join(' '), ban)
+      const listed = d.listed === null ? '' : `，会员 ${d.listed} 已列入黑户名单`
+      return `案件 ${id} 已判决：${d.forWorker ? '用户胜诉，赏金已发放' : '发布者胜诉，名额已返还'}${listed}`
+    }
+    case 'sweep': {
+      const n = sweep(db)
+      return `超时失效 ${n.timedOut} 个，超时自动通过 ${n.approved} 个，驳回到期 ${n.closed} 个`
+    }
+    case 'books': {
+      sweep(db)
+      return booksText(checkBooks(db))
+    }
   }
   throw new Refusal(USAGE)
 }
 
-const USAGE = '用法: admin.ts list | accept <任务id> | refuse <任务id> <理由> | withdrawals | pay <提现id> | reject <提现id> <理由> | dividends <YYYY-MM> <金额> | orders | ship <订单号> [信息]'
+/** The reason words and the optional `--ban <days>|永久` of a verdict. */
+function verdictArgs(rest: string[]): { words: string[], ban?: Ban } {
+  const at = rest.indexOf('--ban')
+  if (at < 0) return { words: rest }
+  const value = rest[at + 1]
+  const days = value === '永久' ? null : Number(value)
+  if (value === undefined || (days !== null && !(Number.isInteger(days) && days > 0))) throw new Refusal('--ban 后面是处罚天数或“永久”')
+  return { words: [...rest.slice(0, at), ...rest.slice(at + 2)], ban: { days, penalty: DEFAULT_PENALTY } }
+}
+
+const USAGE = '用法: admin.ts list | accept <任务id> | refuse <任务id> <理由> | withdrawals | pay <提现id> | reject <提现id> <理由> | dividends <YYYY-MM> <金额> | orders | ship <订单号> [信息] | cases | uphold <案件id> <理由> [--ban <天数>|永久] | dismiss <案件id> <理由> [--ban <天数>|永久] | sweep | books'
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const db = openDb(path.join(loadConfig().dataDir, 'velmora.db'))

@@ -13,11 +13,13 @@ import { parseForm } from './http/form.ts'
 import { API_PREFIX, createRouter } from './http/routes.ts'
 import type { Router } from './http/routes.ts'
 import { startPush } from './push.ts'
+import { startSweeper, sweep } from './domain/sweep.ts'
 import { registerWorkerFiles } from './http/worker.ts'
+import { registerClientSettings } from './http/clientSettings.ts'
+import { registerPartnerPage } from './http/partnerPage.ts'
 import { registerSecurityHeaders } from './http/security.ts'
 import type { Push } from './push.ts'
 import { runSeed, seedSteps, type SeedStep } from './seed.ts'
-import { settleEnrolments } from './domain/enrolments.ts'
 import * as fileRoutes from './routes/file.ts'
 import * as memberRoutes from './routes/member.ts'
 import * as pageRoutes from './routes/pages.ts'
@@ -128,12 +130,14 @@ export async function createApp(opts: Partial<Config> = {}, steps: SeedStep[] = 
   })
 
   registerSecurityHeaders(app, config, push.port)
-  const router = createRouter(app, { db, config, push, settle: settleEnrolments })
+  const router = createRouter(app, { db, config, push, settle: (d) => { sweep(d) } })
   for (const mod of routeModules) mod.register(router)
 
   const hasClient = existsSync(path.join(config.distDir, 'index.html'))
   if (hasClient) {
     registerWorkerFiles(app, config.distDir)
+    registerClientSettings(app, config.distDir, () => push.port)
+    registerPartnerPage(app)
     await app.register(fastifyStatic, {
       root: config.distDir,
       // The build writes .br and .gz copies of its text files; the one the browser takes is sent.
@@ -157,7 +161,12 @@ export async function createApp(opts: Partial<Config> = {}, steps: SeedStep[] = 
     return reply.code(200).send(fail('接口不存在', 404))
   })
 
+  // The time rules run on their own as well as before the reads: what fell due while the service
+  // was down is settled now, and what falls due while nobody reads is settled within a tick.
+  const stopSweeper = startSweeper(db, config.sweepMs, config.log)
+
   app.addHook('onClose', async () => {
+    stopSweeper()
     await push.close()
     db.close()
   })

@@ -47,6 +47,8 @@ export interface Config {
    * partner page) and send requests to (the partner list): the Content-Security-Policy's lists.
    */
   cspHosts: { img: string[]; frame: string[]; connect: string[] }
+  /** How often the time rules run on their own (they also run before every read of enrolments). */
+  sweepMs: number
 }
 
 export interface Limits {
@@ -174,6 +176,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     partnerCid: env.VELMORA_PARTNER_CID || 'velmora-demo',
     partnerKey: env.VELMORA_PARTNER_KEY ? env.VELMORA_PARTNER_KEY : null,
     timeouts: TIMEOUTS,
+    sweepMs: 60_000,
     limits: {
       sessionIdleMs: count('VELMORA_SESSION_IDLE_DAYS', env.VELMORA_SESSION_IDLE_DAYS, LIMITS.sessionIdleMs, DAY_MS),
       triesPerNumber: count('VELMORA_LOGIN_TRIES', env.VELMORA_LOGIN_TRIES, LIMITS.triesPerNumber),

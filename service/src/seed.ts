@@ -12,6 +12,9 @@ import { DEMO_USERS, portraitPng, type SeedContext, type SeedStep } from './seed
 
 export { DEMO_USERS, avatarPng, type SeedContext, type SeedStep } from './seed/base.ts'
 
+/** The WeChat identity of a demo login; never one the WeChat simulator hands out (those are hashes). */
+export const demoOpenid = (mobile: string) => `wxdemo${mobile}`
+
 /** The demo logins, each made unless a member already has its mobile. */
 export const demoMembersSeed: SeedStep = {
   name: 'demo members',
@@ -20,7 +23,8 @@ export const demoMembersSeed: SeedStep = {
       if (memberByMobile(db, user.mobile)) continue
       const member = await createMember(db, { mobile: user.mobile, password: user.password, nickname: user.nickname })
       const avatar = storePicture(db, config.dataDir, portraitPng(user.color), 'png', member.id)
-      db.prepare('UPDATE members SET head_portrait = ? WHERE id = ?').run(avatar, member.id)
+      // WeChat already bound, so a phone login lands in the app instead of the binding screen.
+      db.prepare('UPDATE members SET head_portrait = ?, openid = ? WHERE id = ?').run(avatar, demoOpenid(user.mobile), member.id)
       if (user.balanceCents > 0) addLedger(db, member.id, 'recharge', user.balanceCents, '演示账户充值')
     }
   },

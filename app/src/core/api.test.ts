@@ -75,8 +75,8 @@ describe('API client: replies', () => {
   it('no network gives a transport failure, never a rejection', async () => {
     const { api } = setup(async () => { throw new TypeError('Failed to fetch') })
     const r = await api.post('/v1/x')
-    expect(r.code).toBeUndefined()
-    expect(r.message).toContain('网络连接失败')
+    // The browser's own text stays out of what the user reads.
+    expect(r).toEqual({ message: '网络连接失败，请检查网络' })
   })
 
   it('times out after the set time with a transport failure', async () => {
@@ -124,7 +124,7 @@ describe('API client: end of a session', () => {
     const { api, store, ended } = setup(json('', 401))
     store.set('velmora', 't')
     const r = await api.post('/v1/a')
-    expect(r).toEqual({ message: 'Unauthorized' })
+    expect(r).toEqual({ message: '连接错误：401' })
     expect(store.get('velmora')).toBeNull()
     expect(ended).toHaveBeenCalledOnce()
   })
@@ -156,7 +156,7 @@ describe('API client: end of a session', () => {
 describe('API client: a request under a token of its own', () => {
   it.each([
     ['code 401', json({ code: 401, message: '请先登录' }), { code: 401, message: '请先登录' }],
-    ['HTTP 401', json('', 401), { message: 'Unauthorized' }],
+    ['HTTP 401', json('', 401), { message: '连接错误：401' }],
   ])('sends that token, and a %s to it ends no login', async (_what, handler, result) => {
     const { api, store, calls, ended } = setup(handler)
     store.set('velmora', 'now')

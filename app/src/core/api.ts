@@ -42,6 +42,11 @@ function isFullAddress(path: string): boolean {
 }
 
 const UNREADABLE = '服务返回的数据无法识别'
+/** No reply at all: the browser's own words (often English) never reach a toast. */
+export const NETWORK_FAILED = '网络连接失败，请检查网络'
+export const TIMED_OUT = '请求超时'
+/** A failed HTTP status as the user reads it. */
+export const statusFailure = (status: number) => '连接错误：' + status
 const never = <T>() => new Promise<T>(() => {})
 
 /** Create the client over a store and a fetch. */
@@ -84,19 +89,16 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     try {
       response = await doFetch(url, { method, headers, body, signal: controller.signal })
       raw = await response.text()
-    } catch (err) {
-      return { message: controller.signal.aborted ? '请求超时' : describeNetworkError(err) }
+    } catch {
+      return { message: controller.signal.aborted ? TIMED_OUT : NETWORK_FAILED }
     } finally {
       clearTimeout(timer)
     }
 
     if (response.status < 200 || response.status > 299) {
       // Only our own service can end the session; an outside endpoint's 401 is just a failure.
-      if (response.status === 401 && !external) {
-        if (!given) endSession(token)
-        return { message: response.statusText || 'Unauthorized' }
-      }
-      return { message: '连接错误：' + response.status }
+      if (response.status === 401 && !external && !given) endSession(token)
+      return { message: statusFailure(response.status) }
     }
     if (raw === '' && method === 'POST') return never<Result<T>>()
     let parsed: unknown
@@ -118,9 +120,4 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     get: (path, params) => request('GET', path, params),
     post: (path, fields, options) => request('POST', path, fields, options),
   }
-}
-
-function describeNetworkError(err: unknown): string {
-  const msg = err instanceof Error ? err.message : String(err)
-  return msg ? `网络连接失败（${msg}）` : '网络连接失败'
 }

@@ -1,5 +1,5 @@
 /** Start-up: the web shell, the store, the API client, and the main window drawn into the page. */
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { settings } from '@/config/settings'
 import { isOk } from '@common/reply'
 import { DEMO_SETTLE_PATH } from '@common/walletCodes'
@@ -7,13 +7,44 @@ import { apiRootFor, createApiClient } from './api'
 import { withEarlyRequests, type EarlyRequest } from './early'
 import { LOGIN_MOVE_IN, openRequest } from './nav'
 import type { ScreenName, ScreenRegistry } from './screens'
-import { createStore, memoryStorage, type LocalStore } from './store'
-import { idbKeep, memoryKeep } from './keepStore'
+import { createStore, memoryStorage, sessionToken, type LocalStore } from './store'
+import { idbKeep, memoryKeep, sessionKeep, type Keep } from './keepStore'
 import ShellHost from './web/ShellHost.vue'
-import { createWebShell } from './web/webShell'
+import { createWebShell, type WebShell } from './web/webShell'
 import { afterFirstScreen, registerWorker } from './web/worker'
 import './palette.css'
 import './web/shell.css'
+
+/** The tab's session keep for forms; in memory where the browser refuses `sessionStorage`. */
+function formsKeep(): Keep {
+  try {
+    sessionStorage.setItem('__probe', '1')
+    sessionStorage.removeItem('__probe')
+    return sessionKeep(sessionStorage)
+  } catch {
+    return memoryKeep()
+  }
+}
+
+/**
+ * The window stack in the browser's history, loaded apart from the entry: at once when this page
+ * has a stack or an address to open, else when the first window or frame opens, the tab changes or
+ * an address comes (on the bare first tab there is nothing to keep), so the first screen never
+ * waits for it.
+ */
+function attachHistoryLater(shell: WebShell, store: LocalStore): void {
+  let started = false
+  const start = () => {
+    if (started) return
+    started = true
+    void import('./web/history').then((m) => m.attachHistory(shell, { loggedIn: () => sessionToken(store) !== null }))
+  }
+  const state = history.state as Record<string, unknown> | null
+  if (location.hash.startsWith('#/') || (state && typeof state === 'object' && 'velmora' in state)) return start()
+  const stop = watch(() => [shell.state.windows.length, shell.state.windows[0].frames.length, shell.state.tab], () => { stop(); start() })
+  // An address typed or followed into the page that is already open.
+  window.addEventListener('hashchange', start, { once: true })
+}
 
 function pageStorage(): Storage {
   try {
@@ -44,7 +75,8 @@ export function boot(registry: ScreenRegistry, mountAt: HTMLElement, options: Bo
   })
   const api = options.firstRequests ? withEarlyRequests(client, store, options.firstRequests(store)) : client
   document.title = 'Velmora'
-  createApp(ShellHost, { deps: { shell, registry, api, store, keep } }).mount(mountAt)
+  createApp(ShellHost, { deps: { shell, registry, api, store, keep, forms: formsKeep() } }).mount(mountAt)
+  attachHistoryLater(shell, store)
   // Browser tests open any screen as the app would, with its row of the window table.
   const hook = (window as { __velmoraTest?: Record<string, unknown> }).__velmoraTest
   if (hook) {

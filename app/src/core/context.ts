@@ -7,7 +7,7 @@ import type { ApiClient } from './api'
 import type { AppEventName, AppListener, EventArgs, Listener } from './events'
 import type { OpenRequest, Shell } from './shell/port'
 import type { LocalStore } from './store'
-import type { Keep } from './keepStore'
+import { memoryKeep, type Keep } from './keepStore'
 import { WINDOWS, type ScreenName, type ScreenParams } from './screens'
 import { openRequest, type OpenOverrides } from './nav'
 
@@ -21,6 +21,11 @@ export interface ScreenContext<N extends ScreenName = ScreenName> {
   store: LocalStore
   /** Work kept on the device until the service has it (answers, open editors). */
   keep: Keep
+  /**
+   * What is typed into this window's forms, kept for the browser tab's session under the window's
+   * own `entry` key, which a reload of the page keeps (see `useKeptForm`).
+   */
+  forms: { entry: string; keep: Keep }
   /** Hear an app event while this screen lives, with the values that event carries. */
   on<E extends AppEventName>(event: E, listener: AppListener<E>): void
   send<E extends AppEventName>(event: E, ...values: EventArgs<E>): void
@@ -59,6 +64,8 @@ export interface ContextDeps {
   api: ApiClient
   store: LocalStore
   keep: Keep
+  /** This window's forms; screen tests may leave it out (kept in memory, under the window name). */
+  forms?: { entry: string; keep: Keep }
   on: (event: string, listener: Listener) => void
   reload: () => void
   close: () => void
@@ -75,6 +82,7 @@ export function makeContext<N extends ScreenName>(name: N, winName: string, para
     api: deps.api,
     store: deps.store,
     keep: deps.keep,
+    forms: deps.forms ?? { entry: winName, keep: memoryKeep() },
     // The shell delivers each event with the values its sender gave, typed by the event's name.
     on: (event, listener) => deps.on(event, listener as Listener),
     send: (event, ...values) => deps.shell.send(event, ...values),

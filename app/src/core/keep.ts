@@ -3,7 +3,7 @@
  * publisher's open step editor and a rejection reason being typed. Each entry is keyed by user and
  * by what it belongs to, written as it changes, and given back when the screen opens again.
  */
-import { watch } from 'vue'
+import { watch, type Ref } from 'vue'
 import type { ScreenContext } from './context'
 import { profileField } from './store'
 
@@ -25,6 +25,8 @@ export const keepKey = {
   stepEditor: (user: string) => `u${user}/stepEditor`,
   /** The rejection being written in the review (`verify`). */
   rejection: (user: string, task: unknown, enrol: unknown) => `u${user}/rejection/${String(task)}/${String(enrol)}`,
+  /** What is typed into the forms of one window (its entry key), for the tab's session. */
+  form: (user: string, entry: string) => `u${user}/form/${entry}`,
 }
 
 /** The logged-in user as keys name them, or null when no profile with an id is stored. */
@@ -48,6 +50,8 @@ export interface KeptOptions<T> {
   snapshot: () => T | null
   /** Put a kept value back; true when it changed what the screen shows. */
   restore: (value: T) => boolean
+  /** Give it back without the toast (typed fields coming back after a reload of the page). */
+  quiet?: boolean
 }
 
 /**
@@ -92,7 +96,7 @@ export function useKept<T>(ctx: Pick<ScreenContext, 'keep' | 'shell'>, opts: Kep
         kept = undefined
       }
       armed = true
-      if (kept !== undefined && kept !== null && opts.restore(kept as T)) ctx.shell.toast(RESTORED_TOAST)
+      if (kept !== undefined && kept !== null && opts.restore(kept as T) && !opts.quiet) ctx.shell.toast(RESTORED_TOAST)
     },
     /** Write now (also before `restore`), e.g. to mark a submission whose fate is unknown. */
     save(): Promise<void> {
@@ -111,4 +115,50 @@ export function useKept<T>(ctx: Pick<ScreenContext, 'keep' | 'shell'>, opts: Kep
       return key === null ? queue : write(key, null)
     },
   }
+}
+
+/**
+ * Keep what is typed into a screen's form for the browser tab's session, so a reload of the page
+ * gives it back into the same window: `snapshot()` is written as it changes, once `restore()` (run
+ * at once) has put back what was kept. Never give it a password or a code.
+ */
+export function useKeptForm<T>(ctx: Pick<ScreenContext, 'forms' | 'store' | 'shell'>, form: { snapshot: () => T; restore: (value: T) => void }) {
+  const user = keepUser(ctx) ?? ''
+  const kept = useKept<T>({ keep: ctx.forms.keep, shell: ctx.shell }, {
+    key: () => keepKey.form(user, ctx.forms.entry),
+    snapshot: form.snapshot,
+    restore: (v) => {
+      if (v === null || typeof v !== 'object') return false
+      form.restore(v)
+      return true
+    },
+    quiet: true,
+  })
+  void kept.restore()
+  return kept
+}
+
+/**
+ * `useKeptForm` over a reactive record of fields: each field comes back when the kept value has the
+ * type the field has now (text, number, yes/no), so a changed or broken entry is never let in.
+ */
+export function useKeptFields<T extends Record<string, unknown>>(ctx: Pick<ScreenContext, 'forms' | 'store' | 'shell'>, fields: T) {
+  return useKeptForm<Partial<T>>(ctx, {
+    snapshot: () => ({ ...fields }),
+    restore: (v) => {
+      for (const k of Object.keys(fields) as (keyof T)[]) {
+        const kept = v[k]
+        const now = fields[k]
+        if (kept !== undefined && (typeof kept === typeof now || (typeof now === 'number' && typeof kept === 'string') || (typeof now === 'string' && typeof kept === 'number'))) fields[k] = kept as T[keyof T]
+      }
+    },
+  })
+}
+
+/** `useKeptForm` over a few text fields held in refs, by name. */
+export function useKeptTexts(ctx: Pick<ScreenContext, 'forms' | 'store' | 'shell'>, texts: Record<string, Ref<string>>) {
+  return useKeptForm<Record<string, unknown>>(ctx, {
+    snapshot: () => Object.fromEntries(Object.entries(texts).map(([k, r]) => [k, r.value])),
+    restore: (v) => { for (const [k, r] of Object.entries(texts)) if (typeof v[k] === 'string') r.value = v[k] },
+  })
 }

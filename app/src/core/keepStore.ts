@@ -68,3 +68,34 @@ export function memoryKeep(): Keep & { entries: Map<string, unknown> } {
     removePrefix: async (prefix) => { for (const k of [...entries.keys()]) if (k.startsWith(prefix)) entries.delete(k) },
   }
 }
+
+/**
+ * A keep that lasts as long as the browser tab (`sessionStorage`): survives a reload of the page,
+ * ends with the tab. For what is typed into forms, which only the same tab's windows come back to.
+ */
+export function sessionKeep(storage: Storage = sessionStorage, prefix = 'velmora-form:'): Keep {
+  const read = (key: string): unknown => {
+    const raw = storage.getItem(prefix + key)
+    if (raw === null) return undefined
+    try {
+      return JSON.parse(raw)
+    } catch {
+      return undefined
+    }
+  }
+  const keys = () => Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter((k): k is string => k !== null && k.startsWith(prefix))
+  return {
+    get: async (key) => read(key),
+    async set(key, value) {
+      try {
+        storage.setItem(prefix + key, JSON.stringify(value))
+      } catch {
+        // Full or refused: the form simply is not kept.
+      }
+    },
+    remove: async (key) => storage.removeItem(prefix + key),
+    async removePrefix(p) {
+      for (const k of keys()) if (k.startsWith(prefix + p)) storage.removeItem(k)
+    },
+  }
+}

@@ -14,7 +14,7 @@ import { mission, newSubmit, rejectDetails, submission, taskDetail } from './api
 
 const PROOF = 'http://svc/api/files/proof.png'
 const KEY = keepKey.answers('10001', 20001, 30001)
-const NETWORK_DOWN: Result = { message: '网络连接失败（Failed to fetch）' }
+const NETWORK_DOWN: Result = { message: '网络连接失败，请检查网络' }
 
 function record(over: Partial<TaskDetail> = {}): TaskDetail {
   return {

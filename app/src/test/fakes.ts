@@ -175,6 +175,8 @@ export async function mountScreen<N extends ScreenName>(
   component: Component,
   opts: {
     params?: ScreenParams[N]; api?: FakeApi; shell?: FakeShell; store?: LocalStore; keep?: Keep; winName?: string
+    /** The tab's session keep of typed fields, shared by mounts that stand for a reload of the page. */
+    forms?: Keep
     /** The element the screen is drawn in (and drawn again in on reload), e.g. a tab frame a test hides. */
     host?: HTMLElement
   } = {},
@@ -188,7 +190,7 @@ export async function mountScreen<N extends ScreenName>(
   const stage = { shell, api, store, keep, reloads: 0, closes: 0, loadFailures: 0 } as Stage<N>
   const build = () => {
     const ctx = makeContext(name, opts.winName ?? name, opts.params, {
-      shell, api, store, keep,
+      shell, api, store, keep, forms: opts.forms && { entry: opts.winName ?? name, keep: opts.forms },
       on: (e, l) => scope.on(e, l),
       reload: () => {
         stage.reloads++

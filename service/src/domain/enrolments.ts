@@ -9,14 +9,14 @@ import { now } from '../clock.ts'
 import type { EnrolmentRecord, MissionRecord } from '../../../common/taskRecords.ts'
 import type { Db } from '../db/index.ts'
 import { Refusal } from './refusal.ts'
-import { addLedger } from './ledger.ts'
-import { memberById } from './members.ts'
 import type { MemberRow } from './members.ts'
 import { pictureAddress } from './uploads.ts'
 import { yuan } from './money.ts'
 import { answersFrom, saveAnswers, stepsOf } from './steps.ts'
 import type { SentStep } from './steps.ts'
-import { existingTask, givePlace, isRunningOrPaused, takePlace, workerRewardCents } from './tasks.ts'
+import { refuseBanned } from './blacklist.ts'
+import { returnPlace } from './places.ts'
+import { existingTask, isRunningOrPaused, takePlace, workerRewardCents } from './tasks.ts'
 import type { TaskRow } from './tasks.ts'
 import { dayStart, HOUR_MS, spanText, timeText } from './time.ts'
 
@@ -35,7 +35,15 @@ export interface EnrolmentRow {
   review_deadline: number | null
   reviewed_at: number | null
   return_at: number | null
+  /** What the worker is paid for the place (after the service fee of their level). */
   reward_cents: number
+  /** The unit reward the place was taken at; null on rows from before it was kept. */
+  unit_cents: number | null
+  /** The platform's share of the unit reward, once paid. */
+  fee_cents: number
+  packet_cents: number
+  verdict_reason: string
+  decided_at: number | null
   reject_reason: string
   reject_img: string
   complaint_reason: string
@@ -53,7 +61,7 @@ const marks = (states: readonly number[]) => states.map(() => '?').join(', ')
 
 /** The viewer's live enrolment in a task, if any. */
 export function liveEnrolment(db: Db, taskId: number, memberId: number): EnrolmentRow | undefined {
-  return db.prepare<unknown[], EnrolmentRow>(`SELECT * FROM enrolments WHERE task_id = ? AND member_id = ? AND status IN (${marks(LIVE_ENROL)})`)
+  return db.prepare<unknown[], EnrolmentRow>(`SELECT * FROM enrolments WHERE task_id = ? AND member_id = ? AND holds_place = 1 AND status IN (${marks(LIVE_ENROL)})`)
     .get(taskId, memberId, ...LIVE_ENROL)
 }
 
@@ -95,24 +103,9 @@ export function ownEnrolmentIn(db: Db, emallId: number | null, workerId: number,
 
 /** Moves an enrolment to a state that no longer holds a place, and gives its place back. */
 export function releaseEnrolment(db: Db, e: EnrolmentRow, status: EnrolStatus): void {
-  db.prepare<[number, number, number]>('UPDATE enrolments SET status = ?, holds_place = 0, updated_at = ? WHERE id = ?').run(status, now(), e.id)
-  if (e.holds_place) givePlace(db, e.task_id)
-}
-
-/**
- * Applies the time limits as of `now()`: an enrolment without proof after `submit_time` hours
- * times out, and a rejection not resubmitted by `return_at` becomes final; both give the place
- * back. Every endpoint that reads enrolments or places runs this first (the router's `settle`).
- */
-export function settleEnrolments(db: Db): void {
-  const t = now()
-  const due = db.prepare<[number, number, number, number], EnrolmentRow>(
-    'SELECT * FROM enrolments WHERE (status = ? AND submit_deadline <= ?) OR (status = ? AND return_at IS NOT NULL AND return_at <= ?)',
-  ).all(ENROL.enrolled, t, ENROL.rejected, t)
-  if (due.length === 0) return
-  db.transaction(() => {
-    for (const e of due) releaseEnrolment(db, e, e.status === ENROL.enrolled ? ENROL.timedOut : ENROL.closed)
-  })()
+  const freed = db.prepare<[number, number, number]>('UPDATE enrolments SET status = ?, holds_place = 0, updated_at = ? WHERE id = ? AND holds_place = 1').run(status, now(), e.id)
+  if (freed.changes > 0) returnPlace(db, e.task_id, e.unit_cents ?? existingTask(db, e.task_id).reward_cents)
+  else db.prepare<[number, number, number]>('UPDATE enrolments SET status = ?, updated_at = ? WHERE id = ?').run(status, now(), e.id)
 }
 
 /** Enrolments that count as having done the task (a cancelled or timed-out one never did). */
@@ -123,6 +116,7 @@ const DONE_STATES: readonly EnrolStatus[] = [
 /** The rules of taking a place, shared by a first enrolment and enrolling again after a time-out. */
 export function checkCanEnrol(db: Db, task: TaskRow, worker: MemberRow, except?: number): void {
   if (task.member_id === worker.id) throw new Refusal('不能报名自己发布的任务')
+  refuseBanned(db, worker.id)
   if (task.status === TASK.paused) throw new Refusal('任务已暂停，暂不能报名')
   if (task.status !== TASK.running || task.audit_state !== AUDIT.passed) throw new Refusal('任务已结束或已下架')
   if (liveEnrolment(db, task.id, worker.id)) throw new Refusal('您已报名该任务，请先完成')
@@ -140,9 +134,9 @@ export function enrol(db: Db, taskId: number | null, worker: MemberRow): number 
     checkCanEnrol(db, task, worker)
     takePlace(db, task.id)
     const t = now()
-    const row = db.prepare<[number, number, number, number, number, number, number, number]>(`INSERT INTO enrolments (task_id, member_id, status, enrolled_at, submit_deadline, reward_cents, created_at, updated_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(task.id, worker.id, ENROL.enrolled, t, t + task.submit_time * HOUR_MS, workerRewardCents(task, worker), t, t)
+    const row = db.prepare<[number, number, number, number, number, number, number, number, number]>(`INSERT INTO enrolments (task_id, member_id, status, enrolled_at, submit_deadline, reward_cents, unit_cents, created_at, updated_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+      .run(task.id, worker.id, ENROL.enrolled, t, t + task.submit_time * HOUR_MS, workerRewardCents(task, worker), task.reward_cents, t, t)
     return Number(row.lastInsertRowid)
   })()
 }
@@ -153,9 +147,9 @@ export function enrolAgain(db: Db, e: EnrolmentRow, worker: MemberRow): void {
   checkCanEnrol(db, task, worker, e.id)
   takePlace(db, task.id)
   const t = now()
-  db.prepare<[number, number, number, number, number, number]>(`UPDATE enrolments SET status = ?, holds_place = 1, enrolled_at = ?, submit_deadline = ?, reward_cents = ?,
-    submitted_at = NULL, review_deadline = NULL, updated_at = ? WHERE id = ?`)
-    .run(ENROL.enrolled, t, t + task.submit_time * HOUR_MS, workerRewardCents(task, worker), t, e.id)
+  db.prepare<[number, number, number, number, number, number, number]>(`UPDATE enrolments SET status = ?, holds_place = 1, enrolled_at = ?, submit_deadline = ?, reward_cents = ?,
+    unit_cents = ?, submitted_at = NULL, review_deadline = NULL, updated_at = ? WHERE id = ?`)
+    .run(ENROL.enrolled, t, t + task.submit_time * HOUR_MS, workerRewardCents(task, worker), task.reward_cents, t, e.id)
 }
 
 /** Stores the proof for the task's steps from the sent list and hands it in; refuses missing answers. */
@@ -183,23 +177,9 @@ export function complain(db: Db, e: EnrolmentRow, reason: string, img: string): 
     .run(ENROL.complaining, reason, img, t, WQ.open, t, e.id)
 }
 
-/** Pays a worker for an approved submission and ends the task once every place is used up. */
-export function approve(db: Db, e: EnrolmentRow, task: TaskRow): number {
-  const worker = memberById(db, e.member_id)
-  const pay = workerRewardCents(task, worker ?? null)
-  const changed = db.prepare<[number, number, number, number, number, number, number]>('UPDATE enrolments SET status = ?, reward_cents = ?, reviewed_at = ?, updated_at = ? WHERE id = ? AND status IN (?, ?)')
-    .run(ENROL.approved, pay, now(), now(), e.id, ENROL.submitted, ENROL.rejected)
-  if (changed.changes === 0) throw new Refusal('该提交已审核')
-  if (pay > 0) addLedger(db, e.member_id, 'reward', pay, `任务赏金：${task.reward_title}`)
-  // The reward leaves the money held for the task.
-  db.prepare<[number, number, number]>('UPDATE tasks SET advance_cents = MAX(0, advance_cents - ?), updated_at = ? WHERE id = ?').run(task.reward_cents, now(), task.id)
-  const open = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM enrolments WHERE task_id = ? AND status IN (${marks(LIVE_ENROL)})`).get(task.id, ...LIVE_ENROL)
-  db.prepare<[number, number, number, number]>('UPDATE tasks SET status = ? WHERE id = ? AND places_left = 0 AND status = ? AND ? = 0').run(TASK.finished, task.id, TASK.running, open?.n ?? 0)
-  return pay
-}
-
 /** The publisher's rejection of a submission: the worker may resubmit until `RETURN_HOURS` pass. */
 export function reject(db: Db, e: EnrolmentRow, reason: string, img: string): void {
+  if (reason.trim() === '') throw new Refusal('请填写审核失败理由')
   const t = now()
   const changed = db.prepare<[number, string, string, number, number, number, number, number]>('UPDATE enrolments SET status = ?, reject_reason = ?, reject_img = ?, reviewed_at = ?, return_at = ?, updated_at = ? WHERE id = ? AND status = ?')
     .run(ENROL.rejected, reason, img, t, t + RETURN_HOURS * HOUR_MS, t, e.id, ENROL.submitted)

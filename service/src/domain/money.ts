@@ -2,7 +2,7 @@
  * Money: integer cents and their text, what a release costs, charging a publisher with its ledger
  * line, and the log of paid actions. Every movement runs inside the caller's transaction.
  */
-import { TASK } from '../../../common/taskCodes.ts'
+import { AUDIT } from '../../../common/taskCodes.ts'
 import { now } from '../clock.ts'
 import type { Db } from '../db/index.ts'
 import { Refusal } from './refusal.ts'
@@ -90,10 +90,14 @@ export function profitCents(db: Db, memberId: number, from: number, to: number):
   return row?.s ?? 0
 }
 
-/** The deposits the member's running and paused tasks hold. */
+/**
+ * The deposits the member's tasks hold: one per place left or held, on every task the platform did
+ * not refuse. A place's deposit goes back when the place is paid or leaves the task.
+ */
 export function guaranteeCents(db: Db, memberId: number): number {
-  const row = db.prepare<[number, number, number], { s: number }>(`
-    SELECT COALESCE(SUM(guarantee_cents * places_total), 0) AS s FROM tasks WHERE member_id = ? AND status IN (?, ?)
-  `).get(memberId, TASK.running, TASK.paused)
+  const row = db.prepare<[number, number], { s: number }>(`
+    SELECT COALESCE(SUM(t.guarantee_cents * (t.places_left + (SELECT COUNT(*) FROM enrolments e WHERE e.task_id = t.id AND e.holds_place = 1))), 0) AS s
+    FROM tasks t WHERE t.member_id = ? AND t.guarantee_cents > 0 AND t.audit_state <> ?
+  `).get(memberId, AUDIT.refused)
   return row?.s ?? 0
 }

@@ -7,9 +7,10 @@
 import { AUDIT, DUPLICATE, ENROL, MANAGE_TAB, SUSPEND, TASK, WQ } from '../../../common/taskCodes.ts'
 import { now } from '../clock.ts'
 import type { Db } from '../db/index.ts'
-import { addLedger } from './ledger.ts'
 import type { MemberRow } from './members.ts'
-import { charge, logAction, refuseRepeat } from './money.ts'
+import { charge, logAction, refuseRepeat, releaseCost } from './money.ts'
+import { refundPackets, refundPublisher } from './places.ts'
+import { refuseBanned } from './blacklist.ts'
 import type { ReleaseCost } from './money.ts'
 import { cachedRead } from './read-cache.ts'
 import { Refusal } from './refusal.ts'
@@ -184,11 +185,6 @@ export function takePlace(db: Db, taskId: number): void {
   if (r.changes === 0) throw new Refusal('名额已满')
 }
 
-/** Gives a held place back to its task (never above the task's total). */
-export function givePlace(db: Db, taskId: number): void {
-  db.prepare<[number, number]>('UPDATE tasks SET places_left = MIN(places_total, places_left + 1), updated_at = ? WHERE id = ?').run(now(), taskId)
-}
-
 export interface Prices { index_cents: number, headline_cents: number, roof_cents: number }
 
 /** Promotion prices of a membership level; a level without its own row pays the hall's prices. */
@@ -285,6 +281,7 @@ export interface Release extends EditableFields {
 export function publishTask(db: Db, member: MemberRow, r: Release, request: string): void {
   const t = now()
   db.transaction(() => {
+    refuseBanned(db, member.id)
     refuseRepeat(db, member.id, 'release', request)
     let taskId: number
     if (r.previous && r.previous.audit_state === AUDIT.refused) {
@@ -356,21 +353,19 @@ export function resumeTask(db: Db, taskId: number | null, publisherId: number): 
 }
 
 /**
- * Takes a running or paused task down: the places nobody holds go back to the publisher as
- * money; held places stay paid for their workers. Returns the refund in cents.
+ * Takes a running or paused task down: the places nobody holds go back to the publisher as money
+ * (reward and deposit), with the red packets left; held places stay paid for their workers until
+ * they settle. Returns the refund in cents.
  */
 export function takeDown(db: Db, taskId: number | null, publisherId: number): number {
   return db.transaction(() => {
     const task = ownTask(db, taskId, publisherId)
     if (!isRunningOrPaused(task)) throw new Refusal('任务已下架或已结束')
-    const refund = Math.min(task.places_left * (task.reward_cents + task.guarantee_cents), task.advance_cents)
-    db.prepare<[number, number, number, number]>('UPDATE tasks SET status = ?, places_left = 0, advance_cents = advance_cents - ?, updated_at = ? WHERE id = ?')
-      .run(TASK.takenDown, refund, now(), task.id)
-    if (refund > 0) {
-      addLedger(db, publisherId, 'refund', refund, `下架退款：${task.reward_title}`)
-      logAction(db, task.id, publisherId, 'refund', refund)
-    }
-    return refund
+    const places = task.places_left * (task.reward_cents + task.guarantee_cents)
+    db.prepare<[number, number, number, number]>('UPDATE tasks SET status = ?, places_left = 0, advance_cents = MAX(0, advance_cents - ?), updated_at = ? WHERE id = ?')
+      .run(TASK.takenDown, places, now(), task.id)
+    refundPublisher(db, task, 'refund', places, `下架退款：${task.reward_title}`)
+    return places + refundPackets(db, task)
   })()
 }
 
@@ -384,16 +379,20 @@ export function raisePrice(db: Db, task: TaskRow, publisherId: number, raiseCent
   return amount
 }
 
-/** Adds places to a live or finished task (a finished one runs again); returns the price. */
+/**
+ * Adds places to a live or finished task (a finished one runs again); returns the price: the new
+ * places' rewards and deposits, which the task holds, and the service fee on their rewards.
+ */
 export function addPlaces(db: Db, task: TaskRow, n: number): number {
   const live = isLive(task)
   const finished = task.audit_state === AUDIT.passed && task.status === TASK.finished
   if (!live && !finished) throw new Refusal('该任务不能增加数量')
   if (task.places_total + n > MAX_PLACES) throw new Refusal('名额过多')
-  const amount = task.reward_cents * n
-  db.prepare<[number, number, number, number, number, number]>('UPDATE tasks SET places_total = places_total + ?, places_left = places_left + ?, advance_cents = advance_cents + ?, status = ?, updated_at = ? WHERE id = ?')
-    .run(n, n, amount, finished ? TASK.running : task.status, now(), task.id)
-  return amount
+  const cost = releaseCost(task.reward_cents, task.guarantee_cents, n, task.cover_charge)
+  db.prepare<[number, number, number, number, number, number, number]>(`UPDATE tasks SET places_total = places_total + ?, places_left = places_left + ?,
+    advance_cents = advance_cents + ?, fee_cents = fee_cents + ?, status = ?, updated_at = ? WHERE id = ?`)
+    .run(n, n, cost.rewards + cost.deposits, cost.fee, finished ? TASK.running : task.status, now(), task.id)
+  return cost.total
 }
 
 /** Puts `n` red packets of `priceCents` on a live task; returns the price. */

@@ -15,7 +15,7 @@ import { parseForm } from './form.ts'
 import { DEFAULT_TEXT_LIMIT, fieldReader } from './fields.ts'
 import { PAGE_SIZE } from '../domain/paging.ts'
 import { ENROL } from '../../../common/taskCodes.ts'
-import { settleEnrolments } from '../domain/enrolments.ts'
+import { sweep } from '../domain/sweep.ts'
 
 describe('service envelope', () => {
   let s: TestService
@@ -24,7 +24,7 @@ describe('service envelope', () => {
   beforeAll(async () => {
     s = await startTestService({ log: (line) => logged.push(line) })
     // Routes added before the first request, only to drive the router's error paths.
-    const r = createRouter(s.app, { db: s.db, config: s.config, push: s.push, settle: settleEnrolments })
+    const r = createRouter(s.app, { db: s.db, config: s.config, push: s.push, settle: (db) => { sweep(db) } })
     r.post('/test/refuse', {}, () => { throw new Refusal('余额不足') })
     r.post('/test/crash', {}, () => { throw new Error('disk on fire') })
     r.post('/test/echo', {}, (ctx) => ok(ctx.body))

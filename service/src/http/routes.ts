@@ -4,7 +4,7 @@ import type { Reply } from '../../../common/reply.ts'
 import type { Config } from '../config.ts'
 import type { Db } from '../db/index.ts'
 import type { Push } from '../push.ts'
-import { memberByToken } from '../domain/members.ts'
+import { memberById, memberByToken } from '../domain/members.ts'
 import type { MemberRow } from '../domain/members.ts'
 import { fail } from './envelope.ts'
 import { Refusal } from '../domain/refusal.ts'
@@ -55,7 +55,7 @@ export interface RouterDeps {
   db: Db
   config: Config
   push: Push
-  /** The step of `settle: true` routes: applies the time limits (handed in by the app). */
+  /** The step of `settle: true` routes: applies the time rules (handed in by the app). */
   settle(db: Db): void
 }
 
@@ -114,23 +114,27 @@ export function createRouter(app: FastifyInstance, deps: RouterDeps): Router {
       method,
       url: API_PREFIX + path,
       handler: async (req): Promise<Reply> => {
-        const token = req.headers.token
-        const member = typeof token === 'string' && token !== '' ? memberByToken(db, token, config.limits.sessionIdleMs) ?? null : null
-        if (opts.auth && !member) return fail('请先登录', 401)
-        const body = asFields(req.body)
-        const ctx: Ctx = {
-          body,
-          query: asFields(req.query),
-          member,
-          db,
-          config,
-          push,
-          req,
-          base: requestBase(req, config),
-          ...fieldReader(body),
-        }
         try {
-          if (opts.settle) settle(db)
+          const token = req.headers.token
+          let member = typeof token === 'string' && token !== '' ? memberByToken(db, token, config.limits.sessionIdleMs) ?? null : null
+          if (opts.auth && !member) return fail('请先登录', 401)
+          if (opts.settle) {
+            settle(db)
+            // What fell due may have moved the member's balance: read it as it is now.
+            if (member) member = memberById(db, member.id) ?? null
+          }
+          const body = asFields(req.body)
+          const ctx: Ctx = {
+            body,
+            query: asFields(req.query),
+            member,
+            db,
+            config,
+            push,
+            req,
+            base: requestBase(req, config),
+            ...fieldReader(body),
+          }
           return await handler(ctx)
         } catch (err) {
           if (err instanceof Refusal) return fail(err.message, err.code)

@@ -27,9 +27,9 @@ describe('assets summary', () => {
     addLedger(s.db, me.id, 'promotion', -300, '推广')
     const type = s.db.prepare<unknown[], { id: number }>('SELECT id FROM task_types LIMIT 1').get()!
     const task = s.db.prepare(`INSERT INTO tasks (member_id, type_id, entry_name, reward_title, reward_cents, places_total, places_left,
-      guarantee_cents, submit_time, audit_time, status, refreshed_at, created_at, updated_at) VALUES (?, ?, 'x', 'x', 100, ?, 1, ?, 1, 1, ?, 0, 0, 0)`)
-    task.run(me.id, type.id, 4, 150, TASK.running)
-    task.run(me.id, type.id, 2, 1000, TASK.finished) // finished: its deposit went back
+      guarantee_cents, submit_time, audit_time, status, refreshed_at, created_at, updated_at) VALUES (?, ?, 'x', 'x', 100, ?, ?, ?, 1, 1, ?, 0, 0, 0)`)
+    task.run(me.id, type.id, 4, 4, 150, TASK.running) // four places left, each with its deposit
+    task.run(me.id, type.id, 2, 0, 1000, TASK.finished) // finished: its deposits went back
     s.db.prepare('UPDATE members SET beans = 3 WHERE id = ?').run(me.id)
 
     const res = await s.post('/api/v1/member/center/assets', {}, s.tokenFor('13800000001'))

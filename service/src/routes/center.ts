@@ -6,7 +6,7 @@ import { DAY_MS, dayStart } from '../domain/time.ts'
 import type { AssetsSummary } from '../../../common/walletRecords.ts'
 
 export function register(r: Router): void {
-  r.post('/v1/member/center/assets', { auth: true }, (ctx) => {
+  r.post('/v1/member/center/assets', { auth: true, settle: true }, (ctx) => {
     const me = ctx.member
     const today = dayStart(now())
     return ok<AssetsSummary>({

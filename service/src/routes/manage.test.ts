@@ -54,7 +54,8 @@ describe('paid actions', () => {
     expect((await post('first-page', {})).body.code).toBe(200)
     expect((await post('headlines', {})).body.code).toBe(200)
     expect((await post('roof', {})).body.code).toBe(200)
-    expect(before - balance(s.db, PUBLISHER)).toBe(5 * 100 + 3 * 20 + 500 + 300 + 100)
+    // Added places cost their rewards and the service fee on them, like a release.
+    expect(before - balance(s.db, PUBLISHER)).toBe(5 * 100 + 50 + 3 * 20 + 500 + 300 + 100)
     const card = (await s.post<Array<{ id: number, reward_quota: number, surplus: number, ordinary_first: string }>>('/api/v1/member/task/reward-management', { type: MANAGE_TAB.live, page: 1 }, token)).body.data![0]
     expect(card).toMatchObject({ id: taskId, reward_quota: 25, surplus: 25, ordinary_first: '3.00' })
 
@@ -92,8 +93,8 @@ describe('paid actions', () => {
     const down = await s.post('/api/v1/member/task/lower-shelf', { task_id: id }, token)
     expect(down.body.message).toBe('下架成功，已退回22.50元')
     expect(balance(s.db, PUBLISHER) - before).toBe(9 * 250)
-    // What stays held is the deposit of the place that was done.
-    expect(s.db.prepare('SELECT advance_cents FROM tasks WHERE id = ?').pluck().get(id)).toBe(100)
+    // The deposit of the place that was done came back with its approval: nothing stays held.
+    expect(s.db.prepare('SELECT advance_cents FROM tasks WHERE id = ?').pluck().get(id)).toBe(0)
   })
 
   it('each card of the desk counts its own task\'s enrolments by state', async () => {

@@ -5,7 +5,7 @@ import { startTestService } from '../testing.ts'
 import { LIMITS } from '../config.ts'
 import type { TestService } from '../testing.ts'
 import { resetClock, setClock } from '../clock.ts'
-import { memberByMobile } from '../domain/members.ts'
+import { createMember, memberByMobile } from '../domain/members.ts'
 import { avatarPng } from '../seed.ts'
 
 const M = '/api/v1/member/member'
@@ -137,15 +137,15 @@ describe('registration, login and password reset', () => {
     })
   })
 
-  it('logs in by mobile and password; a wrong password or unknown account gets one answer', async () => {
+  it('logs in by mobile and password (a demo member has WeChat bound); a wrong password or unknown account gets one answer', async () => {
     const res = await s.post<LoginData>(`${M}/login`, { username: '13800000001', password: 'demo1234', group: 'app' })
     expect(res.body.code).toBe(200)
     const { access_token, member, userAuth } = res.body.data!
     expect(access_token).toMatch(/^[0-9a-f]{64}$/)
-    expect(member).toMatchObject({ username: '13800000001', nickname: '小赵', openid: '' })
+    expect(member).toMatchObject({ username: '13800000001', nickname: '小赵', openid: 'wxdemo13800000001' })
     expect(member).not.toHaveProperty('password_hash')
     expect(member).not.toHaveProperty('salt')
-    expect(userAuth).toBe(0)
+    expect(userAuth).toBe(1)
     const me = await s.post(`${M}/myinfo`, {}, access_token)
     expect(me.body).toMatchObject({ code: 200, data: { username: '13800000001' } })
 
@@ -296,19 +296,23 @@ describe('WeChat login and binding', () => {
     const unbound = await wechat('wxsim_dev1_aaaa1111')
     expect(unbound).toMatchObject({ code: 400, message: '该微信尚未绑定账户，请先用手机号登录后绑定微信' })
 
-    const token = s.tokenFor('13800000002')
+    await createMember(s.db, { mobile: '13900000070', password: 'secret1', nickname: '甲' })
+    await createMember(s.db, { mobile: '13900000071', password: 'secret1', nickname: '乙' })
+    const unboundLogin = await s.post<LoginData>(`${M}/login`, { username: '13900000070', password: 'secret1' })
+    expect(unboundLogin.body.data).toMatchObject({ userAuth: 0, member: { openid: '' } })
+    const token = s.tokenFor('13900000070')
     const bound = await wechat('wxsim_dev1_bbbb2222', token)
     expect(bound).toMatchObject({ code: 200, data: { access_token: token, userAuth: 1 } })
     expect(bound.data!.member.openid).not.toBe('')
 
     const login = await wechat('wxsim_dev1_cccc3333')
-    expect(login).toMatchObject({ code: 200, data: { userAuth: 1, member: { username: '13800000002' } } })
+    expect(login).toMatchObject({ code: 200, data: { userAuth: 1, member: { username: '13900000070' } } })
     expect((await s.post(`${M}/myinfo`, {}, login.data!.access_token)).body.code).toBe(200)
-    expect((await s.post<LoginData>(`${M}/login`, { username: '13800000002', password: 'demo1234' })).body.data!.userAuth).toBe(1)
+    expect((await s.post<LoginData>(`${M}/login`, { username: '13900000070', password: 'secret1' })).body.data!.userAuth).toBe(1)
 
     expect(await wechat('wxsim_dev1_cccc3333')).toMatchObject({ code: 400, message: '授权已失效，请重新授权' })
     // The same WeChat cannot be bound to a second account, nor a second WeChat to this one.
-    expect(await wechat('wxsim_dev1_dddd4444', s.tokenFor('13800000001'))).toMatchObject({ message: '该微信已绑定其他账户' })
+    expect(await wechat('wxsim_dev1_dddd4444', s.tokenFor('13900000071'))).toMatchObject({ message: '该微信已绑定其他账户' })
     expect(await wechat('wxsim_dev2_eeee5555', token)).toMatchObject({ message: '该账户已绑定其他微信' })
   })
 

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createMember } from '../domain/members.ts'
 import { resetClock } from '../clock.ts'
+import { checkBooks } from '../domain/books.ts'
 import { startTestService } from '../testing.ts'
 import type { TestService } from '../testing.ts'
 import { balance, lastTaskId, memberId, PUBLISHER, releaseForm, submittedEnrolment, typeId, WORKER } from '../publisher.fixture.ts'
@@ -18,6 +19,8 @@ beforeEach(async () => {
   taskId = lastTaskId(s.db, memberId(s.db, PUBLISHER))
 })
 afterEach(async () => {
+  // Every review moves money: the books stay whole.
+  expect(checkBooks(s.db).problems).toEqual([])
   resetClock()
   await s.close()
 })
@@ -68,7 +71,7 @@ describe('review', () => {
 
     s.db.prepare(`UPDATE enrolments SET status = ${ENROL.cancelled} WHERE id = ?`).run(first)
     const second = submittedEnrolment(s.db, taskId, worker)
-    await s.post('/api/v1/member/task/fail', { task_id: taskId, emall_id: second, count: '', img: '' }, token)
+    await s.post('/api/v1/member/task/fail', { task_id: taskId, emall_id: second, count: '没按步骤做', img: '' }, token)
     expect((await s.post('/api/v1/member/task/report', { task_id: taskId, emall_id: second }, token)).body.code).toBe(200)
     expect(status(second)).toBe(ENROL.reported)
     expect((await s.post('/api/v1/member/task/egis', { task_id: taskId, emall_id: second }, token)).body.message).toBe('该提交已审核')
@@ -88,7 +91,7 @@ describe('review', () => {
   it.each([
     ['without a paid level: the reward less the fee, rounded down', '普通会员', 135],
     ['with a paid level: the whole reward', '年会员', 150],
-  ])('an approval pays the worker %s, and the task\'s prepaid pool gives up one reward', async (_name, level, pay) => {
+  ])('an approval pays the worker %s; the task gives up one reward and one deposit, which goes back to the publisher', async (_name, level, pay) => {
     const before = lastLedgerId()
     await s.post('/api/v1/member/hall/release', releaseForm(s, { classify_type: typeId(s.db, '注册'), reward_price: '1.5', guarantee_sum: '1', reward_quota: '10', ensure: 1 }), token)
     const id = lastTaskId(s.db, memberId(s.db, PUBLISHER))
@@ -96,7 +99,8 @@ describe('review', () => {
     const emall = submittedEnrolment(s.db, id, memberId(s.db, WORKER))
     expect((await s.post('/api/v1/member/task/egis', { task_id: id, emall_id: emall }, token)).body.code).toBe(200)
     expect(ledgerOf(WORKER, before)).toEqual([{ kind: 'reward', amount_cents: pay }])
-    expect(s.db.prepare('SELECT advance_cents FROM tasks WHERE id = ?').pluck().get(id)).toBe(2500 - 150)
+    expect(s.db.prepare('SELECT advance_cents FROM tasks WHERE id = ?').pluck().get(id)).toBe(2500 - 150 - 100)
+    expect(ledgerOf(PUBLISHER, before).at(-1)).toEqual({ kind: 'deposit_refund', amount_cents: 100 })
   })
 
   it('shows the submission with only the answers, read-only', async () => {

@@ -125,13 +125,13 @@ describe('enrolment', () => {
     const e = await enrol(once)
     expect((await s.post('/api/v1/member/task/enroll', { task_id: once }, worker)).body.message).toBe('您已报名该任务，请先完成')
     await submit(once, e)
-    s.db.prepare(`UPDATE enrolments SET status = ${ENROL.approved} WHERE id = ?`).run(e)
+    s.db.prepare(`UPDATE enrolments SET status = ${ENROL.approved}, holds_place = 0 WHERE id = ?`).run(e)
     expect((await s.post('/api/v1/member/task/enroll', { task_id: once }, worker)).body.message).toBe('该任务每人只能做一次')
 
     const daily = newTask({ duplicate: 1 })
     const d = await enrol(daily)
     await submit(daily, d)
-    s.db.prepare(`UPDATE enrolments SET status = ${ENROL.approved} WHERE id = ?`).run(d)
+    s.db.prepare(`UPDATE enrolments SET status = ${ENROL.approved}, holds_place = 0 WHERE id = ?`).run(d)
     expect((await s.post('/api/v1/member/task/enroll', { task_id: daily }, worker)).body.message).toBe('该任务每天只能做一次，明天再来吧')
     const later = now() + 24 * HOUR_MS
     setClock(() => later)

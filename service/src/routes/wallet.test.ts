@@ -5,6 +5,7 @@ import type { DividendSummary, EquityTable, LedgerEntry, WechatPayOrder, Withdra
 import { resetClock, setClock } from '../clock.ts'
 import { addLedger } from '../domain/ledger.ts'
 import { createMember, createSession } from '../domain/members.ts'
+import { checkBooks } from '../domain/books.ts'
 import { startTestService } from '../testing.ts'
 import type { TestService } from '../testing.ts'
 import { runAdmin } from '../admin.ts'
@@ -18,7 +19,10 @@ let s: TestService
 let serial = 0
 beforeAll(async () => { s = await startTestService() })
 afterAll(() => s.close())
-afterEach(() => resetClock())
+afterEach(() => {
+  resetClock()
+  expect(checkBooks(s.db).problems).toEqual([])
+})
 
 /** A member of its own with a balance and the accounts asked for. */
 async function member(balanceCents = 0, accounts: { openid?: string; alipay?: boolean } = {}) {

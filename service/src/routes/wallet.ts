@@ -38,10 +38,10 @@ export function register(r: Router): void {
     })
   }
 
-  r.post('/v1/member/center/withdrawal', { auth: true }, (ctx) =>
+  r.post('/v1/member/center/withdrawal', { auth: true, settle: true }, (ctx) =>
     ok(undefined, requestWithdrawal(ctx.db, ctx.member, channelOf(ctx.int('type')), ctx.text('money'))))
 
-  r.post('/v1/member/center/detailed', { auth: true }, (ctx) => ok(moneyPage(ctx.db, ctx.member.id, ctx.offset())))
+  r.post('/v1/member/center/detailed', { auth: true, settle: true }, (ctx) => ok(moneyPage(ctx.db, ctx.member.id, ctx.offset())))
   r.post('/v1/member/center/card-log', { auth: true }, (ctx) => ok(beansPage(ctx.db, ctx.member.id, ctx.offset())))
   r.post('/v1/member/center/withdrawal-log', { auth: true }, (ctx) => ok(withdrawalPage(ctx.db, ctx.member.id, ctx.offset())))
 

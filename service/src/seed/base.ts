@@ -2,6 +2,7 @@
 import { PNG } from 'pngjs'
 import type { Config } from '../config.ts'
 import type { Db } from '../db/index.ts'
+import { addLedger } from '../domain/ledger.ts'
 
 /** The demo logins, printed on start in demo mode. */
 export const DEMO_USERS = [
@@ -71,4 +72,17 @@ export function avatarPng(rgb: readonly [number, number, number], size = 96): Bu
     }
   }
   return PNG.sync.write(png)
+}
+
+/**
+ * Money that demo data puts into tasks (prepaid places, red packets, rewards already paid) comes
+ * from the member's own recharge, so the books of the demo add up: a recharge of what the spending
+ * lines `[kind, cents, title]` take, less `returned` (what the demo's own steps will give back to
+ * the member, such as the deposits of places approved at seed time), so the balance stays as it was.
+ */
+export function fundDemo(db: Db, memberId: number, spent: Array<[kind: string, cents: number, title: string]>, returned = 0): void {
+  const total = spent.reduce((s, [, cents]) => s + cents, 0) - returned
+  if (total <= 0) return
+  addLedger(db, memberId, 'recharge', total, '演示账户充值')
+  for (const [kind, cents, title] of spent) if (cents > 0) addLedger(db, memberId, kind, -cents, title)
 }

@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs'
 import { PNG } from 'pngjs'
 import { now } from '../clock.ts'
+import { fundDemo } from './base.ts'
 import type { SeedStep } from './base.ts'
 import { storeAlternative, storePicture } from '../domain/uploads.ts'
 
@@ -75,8 +76,13 @@ export const homeSeed: SeedStep = {
     })
     db.prepare('UPDATE home_notice SET is_show = 1, content = ? WHERE id = 1').run(NOTICE)
     // Red packets on the two newest headline tasks, as if their publisher had added them.
-    const tasks = db.prepare<unknown[], { id: number }>('SELECT id FROM tasks WHERE headline_until > 0 ORDER BY created_at DESC, id DESC LIMIT 2').all()
+    const tasks = db.prepare<unknown[], { id: number, member_id: number, reward_title: string }>('SELECT id, member_id, reward_title FROM tasks WHERE headline_until > 0 ORDER BY created_at DESC, id DESC LIMIT 2').all()
     const insert = db.prepare('INSERT INTO red_packets (task_id, price_cents, number_total, number_left, created_at) VALUES (?, ?, ?, ?, ?)')
-    tasks.forEach((t, i) => insert.run(t.id, 50 + i * 30, 20, 20 - i * 5, t0 - i * 60_000))
+    tasks.forEach((t, i) => {
+      const [price, left] = [50 + i * 30, 20 - i * 5]
+      insert.run(t.id, price, 20, left, t0 - i * 60_000)
+      // The packets already handed out were paid before the demo starts.
+      fundDemo(db, t.member_id, [['red_packet', price * left, `悬赏红包：${t.reward_title}`]])
+    })
   },
 }

@@ -10,7 +10,7 @@ import { addLedger } from '../domain/ledger.ts'
 import { memberByMobile } from '../domain/members.ts'
 import { DAY_MS, dayStart, HOUR_MS, monthWindow } from '../domain/time.ts'
 import type { SeedContext, SeedStep } from './base.ts'
-import { portraitPng } from './base.ts'
+import { fundDemo, portraitPng } from './base.ts'
 import { DEMO_RANGES, madeUpMember } from './madeUp.ts'
 import { ENROL, TASK, WQ } from '../../../common/taskCodes.ts'
 
@@ -97,17 +97,24 @@ function seedOnce(ctx: SeedContext, worker: number, publisher: number): void {
     const at = t0 - (40 - i) * DAY_MS
     return Number(insertTask.run(partner, type, title.slice(0, 4), title, 150 + i * 50, TASK.finished, at, at, at).lastInsertRowid)
   })
-  const insertCase = db.prepare(`INSERT INTO enrolments (task_id, member_id, status, enrolled_at, submit_deadline, submitted_at,
-    reviewed_at, reward_cents, reject_reason, complaint_reason, complained_at, reported_at, wq_status, created_at, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, '截图与任务要求不符', ?, ?, ?, ?, ?, ?)`)
+  const insertCase = db.prepare(`INSERT INTO enrolments (task_id, member_id, status, holds_place, enrolled_at, submit_deadline, submitted_at,
+    reviewed_at, reward_cents, unit_cents, reject_reason, complaint_reason, complained_at, reported_at, wq_status, verdict_reason, decided_at, created_at, updated_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '截图与任务要求不符', ?, ?, ?, ?, ?, ?, ?, ?)`)
+  // An open case still holds its place, which the partner prepaid; a decided one was settled.
+  const held: Array<[string, number, string]> = []
   CASES.forEach(([mobile, task, status, verdict], i) => {
     const member = mobile === WORKER ? worker : publisher
     const at = t0 - (10 - i) * DAY_MS
     const filed = at + 30 * HOUR_MS
     const complained = status === ENROL.complaining
-    insertCase.run(tasks[task], member, status, at, at + 2 * HOUR_MS, at + HOUR_MS, at + 20 * HOUR_MS, 150 + task * 50,
-      complained ? '我按要求完成了任务，截图真实有效' : '', complained ? filed : null, complained ? null : filed, verdict, at, filed)
+    const open = verdict === WQ.open
+    const unit = 150 + task * 50
+    insertCase.run(tasks[task], member, status, open ? 1 : 0, at, at + 2 * HOUR_MS, at + HOUR_MS, at + 20 * HOUR_MS, unit, unit,
+      complained ? '我按要求完成了任务，截图真实有效' : '', complained ? filed : null, complained ? null : filed, verdict,
+      open ? '' : '平台已核实双方证据', open ? null : filed + DAY_MS, at, open ? filed : filed + DAY_MS)
+    if (open) held.push(['release', unit, `发布悬赏：${PARTNER_TASKS[task]}`])
   })
+  fundDemo(db, partner, held)
 
   // The blacklist: more than one page of offenders.
   const listed = db.prepare('INSERT INTO blacklist (member_id, reason, penalty, recovery_at, created_at) VALUES (?, ?, ?, ?, ?)')
@@ -128,17 +135,22 @@ function seedMonth(ctx: SeedContext, worker: number, board: number[], tasks: num
     }
   }
   const approve = db.prepare(`INSERT INTO enrolments (task_id, member_id, status, holds_place, enrolled_at, submit_deadline,
-    submitted_at, reviewed_at, reward_cents, created_at, updated_at) VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`)
+    submitted_at, reviewed_at, reward_cents, unit_cents, created_at, updated_at) VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  // The partner prepaid the rewards its tasks paid out.
+  const partner = db.prepare<[number], { member_id: number }>('SELECT member_id FROM tasks WHERE id = ?').get(tasks[0])!.member_id
+  let prepaid = 0
   BOARD.forEach((b, i) => {
     const member = board[i]
     invite(member, b.invites)
     for (let k = 0; k < b.approvals; k++) {
       const task = tasks[k % tasks.length]
       const cents = db.prepare<[number], { reward_cents: number }>('SELECT reward_cents FROM tasks WHERE id = ?').get(task)!.reward_cents
-      approve.run(task, member, ENROL.approved, t0, t0 + 2 * HOUR_MS, t0, t0, cents, t0, t0)
+      approve.run(task, member, ENROL.approved, t0, t0 + 2 * HOUR_MS, t0, t0, cents, cents, t0, t0)
+      prepaid += cents
       addLedger(db, member, 'reward', cents, '任务佣金')
     }
   })
+  fundDemo(db, partner, [['release', prepaid, '发布悬赏：任务赏金预付']])
   invite(worker, 2)
 }
 

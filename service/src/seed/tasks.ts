@@ -10,12 +10,12 @@ import { DUPLICATE, STEP } from '../../../common/taskCodes.ts'
 import type { StepKind } from '../../../common/taskCodes.ts'
 import { now } from '../clock.ts'
 import { memberById, memberByMobile } from '../domain/members.ts'
-import { approve, enrol, handIn, type EnrolmentRow } from '../domain/enrolments.ts'
+import { approveEnrolment } from '../domain/approval.ts'
+import { enrol, handIn, type EnrolmentRow } from '../domain/enrolments.ts'
 import { DEMO_RANGES, madeUpMember } from './madeUp.ts'
-import { portraitPng } from './base.ts'
+import { fundDemo, portraitPng } from './base.ts'
 import type { Db } from '../db/index.ts'
 import type { SeedStep } from './base.ts'
-import type { TaskRow } from '../domain/tasks.ts'
 import { HOUR_MS } from '../domain/time.ts'
 import { readFileSync } from 'node:fs'
 import { storePicture } from '../domain/uploads.ts'
@@ -160,7 +160,7 @@ function fillPlaces(db: Db, taskId: number, taken: NonNullable<DemoTask['taken']
     const id = enrol(db, taskId, memberById(db, crowd[(start + i) % crowd.length])!)
     if (state === 'doing') return
     handIn(db, byId.get(id)!, sent)
-    if (state === 'done') approve(db, byId.get(id)!, db.prepare<[number], TaskRow>('SELECT * FROM tasks WHERE id = ?').get(taskId)!)
+    if (state === 'done') approveEnrolment(db, byId.get(id)!, 'publisher')
   })
 }
 
@@ -216,6 +216,9 @@ export const taskSeed: SeedStep = {
         t.duplicate ?? DUPLICATE.once, t.recommend ? until : 0, t.headline ? until : 0, at, at, at)
       const taskId = Number(r.lastInsertRowid)
       t.steps.forEach((s, pos) => insertStep.run(taskId, pos, s.type, s.explain ?? '', s.count ?? '', s.img ? pictures[s.img] : ''))
+      // The publisher prepaid the places' rewards and deposits, as a release charges them; the
+      // deposits of the places approved below come back.
+      fundDemo(db, t.by, [['release', t.places * (t.rewardCents + guarantee), `发布悬赏：${t.title}`]], (t.taken?.done ?? 0) * guarantee)
       if (t.taken) fillPlaces(db, taskId, t.taken, crowd, proof)
     })
   },

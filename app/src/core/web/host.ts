@@ -12,6 +12,8 @@ export interface HostDeps {
   api: ApiClient
   store: LocalStore
   keep: Keep
+  /** What forms keep for the tab's session. */
+  forms: Keep
 }
 
 export const HOST: InjectionKey<HostDeps> = Symbol('host')

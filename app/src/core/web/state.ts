@@ -1,10 +1,22 @@
 /** The reactive state the web shell draws: windows with their frames, toasts, dialogs and sheets. */
 import { reactive } from 'vue'
 import type { Animation, BarStyle, ScreenName } from '../screens'
-import type { ToastPosition } from '../shell/port'
+import type { OpenRequest, TabWindowOptions, ToastPosition } from '../shell/port'
+
+/** An outside page's window as it was asked for (`openWeb`). */
+export type WebRequest = { name: string; url: string } & TabWindowOptions
+
+/**
+ * One window or frame of the stack as it was opened, under a key of its own that outlives a reload
+ * of the page: what the browser's history keeps of it, and what its kept form fields are named by.
+ */
+export type StackEntry =
+  | { key: string; kind: 'window' | 'frame'; req: OpenRequest }
+  | { key: string; kind: 'web'; req: WebRequest }
 
 export interface FrameState {
   id: number
+  key: string
   name: string
   screen: ScreenName
   params: unknown
@@ -12,10 +24,15 @@ export interface FrameState {
   top: number
   /** Bumped to rebuild the screen (reload, or reopening a frame that reloads). */
   generation: number
+  req: OpenRequest
 }
 
 export interface WindowState {
   id: number
+  /** Stable across a reload of the page (see `StackEntry`); "root" for the main window. */
+  key: string
+  /** How it was opened; none for the main window. */
+  req?: StackEntry['req']
   name: string
   screen: ScreenName | null
   /** An outside web page shown instead of a screen. */

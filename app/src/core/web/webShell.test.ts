@@ -54,7 +54,7 @@ async function start(opts: { ready?: boolean; registry?: ScreenRegistry; settleP
   const api: ApiClient = fakeApi()
   root = document.createElement('div')
   document.body.appendChild(root)
-  app = createApp(ShellHost, { deps: { shell, registry: opts.registry ?? registry(), api, store, keep: memoryKeep() } })
+  app = createApp(ShellHost, { deps: { shell, registry: opts.registry ?? registry(), api, store, keep: memoryKeep(), forms: memoryKeep() } })
   app.mount(root)
   await settle()
 }

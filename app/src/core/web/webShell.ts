@@ -8,7 +8,7 @@ import { copyParams } from '../context'
 import { createEventHub, type EventHub } from '../events'
 import type { ScreenName } from '../screens'
 import type { NativeModules, OpenRequest, PickOptions, Shell, ToastOptions } from '../shell/port'
-import { createShellState, type SheetAction, type ShellState, type WindowState } from './state'
+import { createShellState, type SheetAction, type ShellState, type StackEntry, type WebRequest, type WindowState } from './state'
 import { createNativeModules, type ModuleDeps } from './modules'
 import { FileStore } from './files'
 import { isAllowedDownload, isSafeAddress } from './links'
@@ -27,6 +27,12 @@ export interface WebShell extends Shell {
   receiveWebMessage(source: MessageEventSource | null, data: unknown): void
   /** The frame showing a web window's page; its window is read when a message comes. */
   registerWebView(winId: number, view: { contentWindow: MessageEventSource | null } | null): void
+  /** The open windows and frames above the main window, bottom first, as they were opened. */
+  stack(): StackEntry[]
+  /** Open a window or frame of a kept stack again, under its own key. */
+  reopen(entry: StackEntry): void
+  /** What the back arrow of the top window or frame does: the system's back does the same. */
+  back(): void
 }
 
 export interface WebShellOptions {
@@ -41,6 +47,8 @@ export interface WebShellOptions {
 
 let nextId = 1
 const uid = () => nextId++
+/** A key for a new window or frame that no other in this tab's history has. */
+const newKey = () => Date.now().toString(36).slice(-4) + Math.random().toString(36).slice(2, 8)
 
 const ROOT_NAME = 'root'
 
@@ -56,11 +64,11 @@ export function createWebShell(options: WebShellOptions = {}): WebShell {
   const readyPromise = new Promise<void>((r) => (readyResolve = r))
   if (options.ready !== false) readyResolve()
 
-  state.windows.push(newWindow({ name: ROOT_NAME, screen: null, kind: 'root', title: APP_PREFS.displayName }))
+  state.windows.push(newWindow({ name: ROOT_NAME, key: ROOT_NAME, screen: null, kind: 'root', title: APP_PREFS.displayName }))
 
   function newWindow(w: Partial<WindowState> & Pick<WindowState, 'name' | 'screen' | 'kind' | 'title'>): WindowState {
     return {
-      id: uid(), animation: { type: 'push', subType: 'from_right' }, allowEdit: false, bounces: false,
+      id: uid(), key: newKey(), animation: { type: 'push', subType: 'from_right' }, allowEdit: false, bounces: false,
       bgColor: '#fff', params: undefined, frames: [], closing: false, generation: 0,
       returnFocus: typeof document !== 'undefined' ? (document.activeElement as HTMLElement | null) : null,
       ...w,
@@ -94,53 +102,83 @@ export function createWebShell(options: WebShellOptions = {}): WebShell {
 
   const modules: NativeModules = createNativeModules({ files, sheet: (...a) => shell.sheet(...a), toast: (m) => shell.toast(m), deviceId: () => shell.deviceId(), settlePayment: options.settlePayment })
 
+  function openAs(opened: OpenRequest, key: string): void {
+    // The opened screen works on its own copy: later changes by the opener never reach it.
+    const req = { ...opened, params: copyParams(opened.params) } as OpenRequest
+    if (req.kind === 'frame') {
+      const win = topWindow()
+      const existing = win.frames.find((f) => f.name === req.name)
+      // Opening a frame that is already open rebuilds it with the new parameters.
+      if (existing) {
+        existing.params = req.params
+        existing.req = req
+        existing.generation++
+        return
+      }
+      win.frames.push({ id: uid(), key, name: req.name, screen: req.name as ScreenName, params: req.params, top: req.top ?? 0, generation: 0, req })
+      return
+    }
+    if (bringToTop(req.name)) return
+    if (req.kind === 'plain') {
+      state.windows.push(newWindow({
+        name: req.name, key, req, screen: req.name, kind: 'plain', title: '', params: req.params,
+        animation: req.animation ?? { type: 'push', subType: 'from_right' },
+        allowEdit: req.allowEdit ?? false, bgColor: req.bgColor ?? '#fff',
+      }))
+    } else {
+      state.windows.push(newWindow({
+        name: req.name, key, req, screen: req.name, kind: 'tabWin', title: req.title, bar: req.bar,
+        right: req.right && { text: req.right.text, color: req.right.color ?? '#fff' },
+        allowEdit: req.allowEdit ?? false, bounces: req.bounces ?? false,
+        bgColor: req.white ? '#fff' : '#f0f4f7', params: req.params,
+      }))
+    }
+  }
+
+  function openWebAs(req: WebRequest, key: string): boolean {
+    if (!isSafeAddress(req.url, [])) return false
+    if (bringToTop(req.name)) return true
+    state.windows.push(newWindow({
+      name: req.name, key, req: { ...req }, screen: null, url: req.url, kind: 'tabWin', title: req.title, bar: req.bar,
+      right: req.right && { text: req.right.text, color: req.right.color ?? '#fff' },
+      allowEdit: req.allowEdit ?? false, bounces: req.bounces ?? false, bgColor: '#fff',
+    }))
+    return true
+  }
+
   const shell: WebShell = {
     state, hub, files, animationMs,
     ready: () => readyPromise,
     markReady: () => readyResolve(),
     send: (name, ...values) => hub.send(name, values[0]),
 
-    open(opened: OpenRequest) {
-      // The opened screen works on its own copy: later changes by the opener never reach it.
-      const req = { ...opened, params: copyParams(opened.params) } as OpenRequest
-      if (req.kind === 'frame') {
-        const win = topWindow()
-        const existing = win.frames.find((f) => f.name === req.name)
-        // Opening a frame that is already open rebuilds it with the new parameters.
-        if (existing) {
-          existing.params = req.params
-          existing.generation++
-          return
-        }
-        win.frames.push({ id: uid(), name: req.name, screen: req.name as ScreenName, params: req.params, top: req.top ?? 0, generation: 0 })
-        return
+    open: (opened) => openAs(opened, newKey()),
+
+    openWeb: (req) => openWebAs(req, newKey()),
+
+    stack() {
+      const out: StackEntry[] = []
+      for (const w of state.windows) {
+        if (w.closing) continue
+        if (w.kind !== 'root' && w.req) out.push(w.url ? { key: w.key, kind: 'web', req: w.req as WebRequest } : { key: w.key, kind: 'window', req: w.req as OpenRequest })
+        for (const f of w.frames) out.push({ key: f.key, kind: 'frame', req: f.req })
       }
-      if (bringToTop(req.name)) return
-      if (req.kind === 'plain') {
-        state.windows.push(newWindow({
-          name: req.name, screen: req.name, kind: 'plain', title: '', params: req.params,
-          animation: req.animation ?? { type: 'push', subType: 'from_right' },
-          allowEdit: req.allowEdit ?? false, bgColor: req.bgColor ?? '#fff',
-        }))
-      } else {
-        state.windows.push(newWindow({
-          name: req.name, screen: req.name, kind: 'tabWin', title: req.title, bar: req.bar,
-          right: req.right && { text: req.right.text, color: req.right.color ?? '#fff' },
-          allowEdit: req.allowEdit ?? false, bounces: req.bounces ?? false,
-          bgColor: req.white ? '#fff' : '#f0f4f7', params: req.params,
-        }))
-      }
+      return out
     },
 
-    openWeb(req) {
-      if (!isSafeAddress(req.url, [])) return false
-      if (bringToTop(req.name)) return true
-      state.windows.push(newWindow({
-        name: req.name, screen: null, url: req.url, kind: 'tabWin', title: req.title, bar: req.bar,
-        right: req.right && { text: req.right.text, color: req.right.color ?? '#fff' },
-        allowEdit: req.allowEdit ?? false, bounces: req.bounces ?? false, bgColor: '#fff',
-      }))
-      return true
+    reopen(entry) {
+      if (entry.kind === 'web') openWebAs(entry.req, entry.key)
+      else openAs(entry.req, entry.key)
+    },
+
+    back() {
+      const win = topWindow()
+      const frame = win.frames.at(-1)
+      // A frame over the whole window closes by itself; one below the window's own header (the
+      // conversation inside its holder) is that window's content, and the header's back closes both.
+      if (frame && frame.top === 0) shell.closeFrame(frame.name)
+      else if (win.kind !== 'root') removeWindow(win, true)
+      else if (frame) shell.closeFrame(frame.name)
     },
 
     receiveWebMessage(source, data) {
