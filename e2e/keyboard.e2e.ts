@@ -135,7 +135,7 @@ describe('by keyboard alone', () => {
     expect(noRing(stops)).toEqual([])
   })
 
-  it('logs in: 手机登陆, the account, the password, 登陆 and the WeChat binding', async () => {
+  it('logs in: 手机登陆, the account, the password, 登陆', async () => {
     const page = await fresh()
     const stops: Stop[] = []
     await tabTo(page, page.getByRole('tab', { name: '我的' }), stops)
@@ -157,16 +157,7 @@ describe('by keyboard alone', () => {
     await page.keyboard.type('demo1234')
     await tabTo(page, phone.getByRole('button', { name: '登陆', exact: true }), stops)
     await page.keyboard.press('Enter')
-    const weixin = page.locator('[data-win="weixin"]')
-    await weixin.waitFor()
-    await settle(page)
-    await tabTo(page, weixin.getByRole('button', { name: '绑定微信' }), stops)
-    await page.keyboard.press('Enter')
-    const sheet = page.locator('.shell-sheet')
-    await sheet.waitFor()
-    await settle(page)
-    await tabTo(page, sheet.getByRole('button', { name: '模拟成功' }), stops, { max: 5 })
-    await page.keyboard.press('Enter')
+    // The demo members have WeChat bound: the login ends in the main window.
     await expect.poll(() => page.locator('[data-win]').evaluateAll((els) => els.map((e) => e.getAttribute('data-win')))).toEqual(['root'])
     await settle(page)
     // The login's windows are gone: the focus is back in the main window, never on the body.
