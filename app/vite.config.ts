@@ -45,6 +45,19 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     rolldownOptions: {
+      output: {
+        // The task detail's code in a few files fetched at once, rather than a dozen small shared
+        // ones queued behind each other on a phone's few connections: the five step screens' parts,
+        // and the small core helpers that most screens with a form use. What the first screen runs
+        // is claimed first, so it stays in the entry.
+        codeSplitting: {
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 3 },
+            { name: 'taskSteps', test: /src[\\/](core[\\/]steps[\\/]|hall[\\/](Detail\.vue|DetailFooter\.vue|useKeptProof\.ts)|common[\\/]taskCodes\.ts)/, priority: 1 },
+            { name: 'screenKit', test: /src[\\/]core[\\/](ScreenDialog|ScreenFooter|useBusy|clipboard|files|upload|keep)\b/, priority: 2 },
+          ],
+        },
+      },
       // The entry takes the home tab in on purpose (main.ts); the registry's lazy import of it stays.
       onLog(level, log, handler) {
         if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('Home.vue')) return

@@ -1,19 +1,23 @@
 /**
  * Page load of the home tab on a slow phone: CPU 4× slower, 150 ms latency, 1.6 Mbps down and
- * 750 kbps up per request, a fresh browser context for each cold load (median of 5), then a second
- * visit in the same context with its cache. Measures first and largest contentful paint, layout
- * shift, the requests and bytes until the home tab is idle with its cards, the JavaScript the
- * first load needs (gzip), and the layout shift of the hall tab when it is first shown.
+ * 750 kbps up per request, a fresh browser context for each cold load (median of 7), then a second
+ * visit in the same context with its cache; each run loads a bare Vant page with a tab bar
+ * (bench/bare) the same way, so the home tab's figures stand beside it. Measures first and largest
+ * contentful paint, layout shift, the requests and bytes until the home tab is idle with its cards,
+ * the JavaScript the first load needs (gzip), the layout shift of the hall tab when it is first
+ * shown, and the time from the tap on a hall card to the task detail's steps shown.
  */
-import { readFileSync } from 'node:fs'
+import { readFileSync, rmSync } from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { CDPSession, Page } from 'playwright-core'
 import { repoRoot } from '../service/src/config.ts'
 import { startE2E, type E2E } from '../e2e/harness.ts'
+import { startTestService } from '../service/src/testing.ts'
+import { buildBarePage } from './bare.ts'
 import { PHONE } from '../e2e/browser.ts'
 
-const RUNS = 5
+const RUNS = 7
 /** Network profile: latency in ms, throughput in bytes per second. */
 export const SLOW_PHONE = { latency: 150, downloadThroughput: (1.6 * 1e6) / 8, uploadThroughput: (750 * 1e3) / 8 }
 const CARDS = '[data-frame="index"] .task-card'
@@ -71,7 +75,7 @@ function idle(inflight: () => number, quietMs = 600, maxMs = 15_000): Promise<vo
   })
 }
 
-async function visit(page: Page, cdp: CDPSession, url: string): Promise<Visit> {
+async function visit(page: Page, cdp: CDPSession, url: string, ready = CARDS): Promise<Visit> {
   const out = new Set<string>()
   let requests = 0
   let bytes = 0
@@ -102,7 +106,7 @@ async function visit(page: Page, cdp: CDPSession, url: string): Promise<Visit> {
   cdp.on('Network.loadingFailed', onFailed)
   try {
     await page.goto(url, { waitUntil: 'commit' })
-    await page.locator(CARDS).first().waitFor({ timeout: 30_000 })
+    await page.locator(ready).first().waitFor({ timeout: 30_000 })
     await idle(() => out.size)
     const m = (await page.evaluate(`(() => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]
@@ -127,10 +131,33 @@ async function hallShift(page: Page): Promise<number> {
   return (await page.evaluate(`window.__load.shifts.filter((s) => s.at >= ${t0}).reduce((a, s) => a + s.value, 0)`)) as number
 }
 
+/**
+ * From the tap on the hall's first card to the task detail's steps on screen (the frame after they
+ * are in the page), in ms; the detail's code is not in the cache yet.
+ */
+async function detailFromTap(page: Page): Promise<number> {
+  await page.evaluate(`(() => {
+    const m = (window.__detail = { tap: 0, steps: 0 })
+    addEventListener('click', () => { if (!m.tap) m.tap = performance.now() }, { capture: true })
+    new MutationObserver((_r, o) => {
+      if (!m.tap || !document.querySelector('[data-win="detail"] .task-steps .ts-step')) return
+      o.disconnect()
+      requestAnimationFrame(() => setTimeout(() => { m.steps = performance.now() }))
+    }).observe(document.body, { childList: true, subtree: true })
+  })()`)
+  await page.locator('[data-frame="hall"] .task-card').first().click()
+  await page.waitForFunction('window.__detail.steps > 0', undefined, { timeout: 30_000 })
+  return (await page.evaluate('window.__detail.steps - window.__detail.tap')) as number
+}
+
 export interface PageLoadResult {
   cold: Visit
   warm: Visit
+  /** The bare page, cold and warm, in the same runs. */
+  bare: { cold: Visit, warm: Visit }
   hallCls: number
+  /** Tap on a hall card to the task detail's steps shown, ms (median). */
+  detailMs: number
   /** Gzip size of the scripts the cold load ran, from the built files. */
   firstJsGzip: number
   recommended: number
@@ -141,36 +168,58 @@ function medianVisit(vs: Visit[]): Visit {
   return { fcp: pick('fcp'), lcp: pick('lcp'), cls: pick('cls'), requests: pick('requests'), bytes: pick('bytes'), jsBytes: pick('jsBytes'), scripts: vs[0].scripts }
 }
 
+const BARE_READY = 'main.bare p'
+
 export async function benchPageLoad(existing?: E2E): Promise<PageLoadResult> {
   const env = existing ?? (await startE2E())
+  const bareDir = await buildBarePage()
+  const bareService = await startTestService({ distDir: bareDir, demo: false })
+  await bareService.app.listen({ port: 0, host: '127.0.0.1' })
+  const bareUrl = `http://localhost:${(bareService.app.server.address() as { port: number }).port}/`
   try {
     const recommended = (env.service.db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE recommend_until > 0 AND places_left > 0').get() as { n: number }).n
     const colds: Visit[] = []
     const warms: Visit[] = []
+    const bareColds: Visit[] = []
+    const bareWarms: Visit[] = []
     const halls: number[] = []
-    for (let i = 0; i < RUNS; i++) {
+    const details: number[] = []
+    /** A cold visit in a fresh context, then `after` on that page, then a warm visit in the same context. */
+    const run = async (url: string, ready: string, cold: Visit[], warm: Visit[], after?: (page: Page) => Promise<void>) => {
       const context = await env.browser.newContext({ ...PHONE })
       try {
         await context.addInitScript(OBSERVE)
         const page = await context.newPage()
         const cdp = await throttle(page)
-        colds.push(await visit(page, cdp, env.url))
-        halls.push(await hallShift(page))
+        cold.push(await visit(page, cdp, url, ready))
+        await after?.(page)
         // The second visit: a new page in the same context, so it has the first one's cache.
         const again = await context.newPage()
         const cdp2 = await throttle(again)
-        warms.push(await visit(again, cdp2, env.url))
+        warm.push(await visit(again, cdp2, url, ready))
       } finally {
         await context.close()
       }
+    }
+    for (let i = 0; i < RUNS; i++) {
+      await run(bareUrl, BARE_READY, bareColds, bareWarms)
+      await run(env.url, CARDS, colds, warms, async (page) => {
+        halls.push(await hallShift(page))
+        details.push(await detailFromTap(page))
+      })
     }
     const cold = medianVisit(colds)
     const dist = path.join(repoRoot, 'app', 'dist', 'assets')
     const firstJsGzip = cold.scripts.filter((f) => f.endsWith('.js')).reduce((a, f) => {
       try { return a + gzipSync(readFileSync(path.join(dist, f)), { level: 9 }).length } catch { return a }
     }, 0)
-    return { cold, warm: medianVisit(warms), hallCls: median(halls), firstJsGzip, recommended }
+    return {
+      cold, warm: medianVisit(warms), bare: { cold: medianVisit(bareColds), warm: medianVisit(bareWarms) },
+      hallCls: median(halls), detailMs: median(details), firstJsGzip, recommended,
+    }
   } finally {
+    await bareService.close()
+    rmSync(bareDir, { recursive: true, force: true })
     if (!existing) await env.close()
   }
 }

@@ -96,16 +96,23 @@ async function main(): Promise<void> {
     await env.close()
   }
 
-  // The home tab's page load on a slow phone, cold and from the cache.
+  // The home tab's page load on a slow phone, cold and from the cache, beside the bare Vant page.
   const load = await benchPageLoad()
   const ms = (n: number) => `${n.toFixed(0)} ms`
+  const ratio = (a: number, b: number) => (a / b).toFixed(2)
+  const { bare } = load
+  rows.push({ what: 'bare Vant page with a tab bar, cold: FCP / LCP', value: `${ms(bare.cold.fcp)} / ${ms(bare.cold.lcp)}` })
   rows.push({ what: `home page load, cold: FCP / LCP (${load.recommended} recommended tasks)`, value: `${ms(load.cold.fcp)} / ${ms(load.cold.lcp)}`, budget: 'LCP ≤ 1200 ms' })
+  rows.push({ what: 'home cold LCP beside the bare page', value: `${ratio(load.cold.lcp, bare.cold.lcp)}×`, budget: '≤ 1.10×' })
   rows.push({ what: 'home page load, cold: layout shift (CLS)', value: load.cold.cls.toFixed(3), budget: '≤ 0.02' })
-  rows.push({ what: 'home page load, cold: requests / bytes on the wire', value: `${load.cold.requests} / ${kb(load.cold.bytes)}`, budget: '≤ 16 requests' })
-  rows.push({ what: 'home page load, cold: JavaScript (gzip / on the wire)', value: `${kb(load.firstJsGzip)} / ${kb(load.cold.jsBytes)}`, budget: '≤ 56 KB gzip' })
+  rows.push({ what: 'home page load, cold: requests / bytes on the wire (bare page)', value: `${load.cold.requests} / ${kb(load.cold.bytes)} (${bare.cold.requests} / ${kb(bare.cold.bytes)})`, budget: '≤ 16 requests' })
+  rows.push({ what: 'home page load, cold: JavaScript (gzip / on the wire; bare page on the wire)', value: `${kb(load.firstJsGzip)} / ${kb(load.cold.jsBytes)}; ${kb(bare.cold.jsBytes)}`, budget: '≤ 50 KB on the wire' })
+  rows.push({ what: 'bare Vant page, warm: FCP / LCP', value: `${ms(bare.warm.fcp)} / ${ms(bare.warm.lcp)}` })
   rows.push({ what: 'home page load, warm: FCP / LCP', value: `${ms(load.warm.fcp)} / ${ms(load.warm.lcp)}`, budget: 'LCP ≤ 700 ms' })
+  rows.push({ what: 'home warm LCP beside the bare page', value: `${ratio(load.warm.lcp, bare.warm.lcp)}×`, budget: '≤ 1.20×' })
   rows.push({ what: 'home page load, warm: CLS, requests / bytes on the wire', value: `${load.warm.cls.toFixed(3)}, ${load.warm.requests} / ${kb(load.warm.bytes)}` })
   rows.push({ what: 'hall tab first shown: layout shift', value: load.hallCls.toFixed(3), budget: '0' })
+  rows.push({ what: 'task detail: tap on a hall card to its steps shown, same throttling', value: ms(load.detailMs), budget: '≤ 450 ms' })
 
   const hallBench = path.join(repoRoot, 'bench', 'hall.ts')
   if (existsSync(hallBench)) {
@@ -129,7 +136,7 @@ async function main(): Promise<void> {
   if (existsSync(screensBench)) {
     const { benchLedgers } = (await import(screensBench)) as typeof import('./screens.ts')
     for (const l of await benchLedgers()) {
-      rows.push({ what: `${l.screen}: rows of page 1 / page 50`, value: `${l.page1Ms.toFixed(1)} ms / ${l.page50Ms.toFixed(1)} ms (ratio ${l.ratio.toFixed(2)})`, budget: 'ratio ≤ 1.5' })
+      rows.push({ what: `${l.screen}: rows of page 1 / pages 46–50`, value: `${l.page1Ms.toFixed(1)} ms / ${l.page50Ms.toFixed(1)} ms (ratio ${l.ratio.toFixed(2)})`, budget: 'ratio ≤ 1.5' })
     }
   }
 

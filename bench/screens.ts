@@ -185,9 +185,12 @@ export async function benchLedgers(): Promise<LedgerTiming[]> {
       const lasts: number[] = []
       for (let round = 0; round < ROUNDS; round++) {
         firsts.push(await openLedger(page, l.screen, (click) => timed(page, l.screen, l.row, l.path, click, 10)))
-        let last = 0
-        for (let n = 2; n <= PAGES; n++) last = await timed(page, l.screen, l.row, l.path, scroll, n * 10)
-        lasts.push(last)
+        // The far end of the list: its last five pages, as one page's drawing lasts a millisecond or
+        // two and a single sample of it is mostly the timer's noise.
+        for (let n = 2; n <= PAGES; n++) {
+          const ms = await timed(page, l.screen, l.row, l.path, scroll, n * 10)
+          if (n > PAGES - 5) lasts.push(ms)
+        }
         // Back to the personal centre for the next round.
         while ((await page.locator('.win:not([data-win="root"]) .nav-bar__back').count()) > 0) {
           await page.locator('.win:not([data-win="root"]) .nav-bar__back').last().click()

@@ -42,8 +42,9 @@ describe('the first screen', () => {
     await page.locator('[data-frame="index"] .home__banner img').first().evaluate((img: HTMLImageElement) => img.decode())
     await page.waitForTimeout(500)
 
-    // The settings and one application script; the home requests left with them.
-    expect(scripts.filter((p) => p.startsWith('/assets/'))).toHaveLength(1)
+    // The settings and one application script (the service worker's code comes once the page is
+    // idle); the home requests left with them.
+    expect(scripts.filter((p) => p.startsWith('/assets/') && !p.startsWith('/assets/worker-'))).toHaveLength(1)
     expect(scriptsWhenAsked).toBe(2)
     expect(homeAsked.sort()).toEqual(['indexs', 'notice', 'recommend'])
     expect(await page.evaluate('window.__shift')).toBeLessThanOrEqual(0.02)
@@ -60,6 +61,8 @@ describe('the first screen', () => {
     const page = await env.newPage()
     await page.goto(env.url)
     await page.locator('[data-frame="index"] .task-card').first().waitFor()
+    // The first visit ends its idle work too: the service worker's code comes once the page is idle.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => true))
     const fromNetwork: string[] = []
     page.on('response', (r) => {
       const u = new URL(r.url())

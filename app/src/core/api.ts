@@ -3,7 +3,7 @@
  * carries the session token and ends a login on 401. Its results never reject.
  */
 import { isEnvelope, type Result } from '@common/reply'
-import { encodeForm } from './encode'
+import { encodeFlat } from './formFlat'
 import { sessionToken, type LocalStore } from './store'
 
 export const REQUEST_TIMEOUT_MS = 60_000
@@ -75,7 +75,13 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     const token = external ? null : given ? options.token ?? null : sessionToken(deps.store)
     if (token !== null) headers.token = token
     let body: string | undefined
-    const encoded = encodeForm(fields)
+    let encoded: string
+    try {
+      // Lists and records in the fields need the nested encoder, a chunk of its own.
+      encoded = encodeFlat(fields) ?? (await import('./encode')).encodeForm(fields)
+    } catch {
+      return { message: NETWORK_FAILED }
+    }
     if (method === 'GET') {
       if (encoded) url += (url.includes('?') ? '&' : '?') + encoded
     } else {

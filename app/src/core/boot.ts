@@ -4,14 +4,14 @@ import { settings } from '@/config/settings'
 import { isOk } from '@common/reply'
 import { DEMO_SETTLE_PATH } from '@common/walletCodes'
 import { apiRootFor, createApiClient } from './api'
-import { withEarlyRequests, type EarlyRequest } from './early'
+import { withEarlyRequests, type EarlyRequest, type OpeningRequests } from './early'
 import { LOGIN_MOVE_IN, openRequest } from './nav'
 import type { ScreenName, ScreenRegistry } from './screens'
 import { createStore, memoryStorage, sessionToken, type LocalStore } from './store'
 import { idbKeep, memoryKeep, sessionKeep, type Keep } from './keepStore'
 import ShellHost from './web/ShellHost.vue'
 import { createWebShell, type WebShell } from './web/webShell'
-import { afterFirstScreen, registerWorker } from './web/worker'
+import { afterFirstScreen } from './web/idle'
 import './palette.css'
 import './web/shell.css'
 
@@ -59,6 +59,8 @@ function pageStorage(): Storage {
 export interface BootOptions {
   /** What the first screen asks for as it opens: sent before anything is drawn (see early.ts). */
   firstRequests?: (store: LocalStore) => readonly EarlyRequest[]
+  /** What a screen asks for as it opens: sent when its window is drawn, alongside its code. */
+  openingRequests?: OpeningRequests
 }
 
 export function boot(registry: ScreenRegistry, mountAt: HTMLElement, options: BootOptions = {}): void {
@@ -73,9 +75,11 @@ export function boot(registry: ScreenRegistry, mountAt: HTMLElement, options: Bo
     root: apiRootFor(location.hostname, cfg.apiRoot),
     onSessionEnded: () => shell.open(openRequest('login', undefined, LOGIN_MOVE_IN)),
   })
-  const api = options.firstRequests ? withEarlyRequests(client, store, options.firstRequests(store)) : client
+  const api = withEarlyRequests(client, store, options.firstRequests?.(store) ?? [])
+  const opening = options.openingRequests ?? {}
+  const opened = (screen: ScreenName, params: unknown) => api.send(opening[screen]?.(params as never) ?? [])
   document.title = 'Velmora'
-  createApp(ShellHost, { deps: { shell, registry, api, store, keep, forms: formsKeep() } }).mount(mountAt)
+  createApp(ShellHost, { deps: { shell, registry, api, store, keep, forms: formsKeep(), opened } }).mount(mountAt)
   attachHistoryLater(shell, store)
   // Browser tests open any screen as the app would, with its row of the window table.
   const hook = (window as { __velmoraTest?: Record<string, unknown> }).__velmoraTest
@@ -94,5 +98,5 @@ export function boot(registry: ScreenRegistry, mountAt: HTMLElement, options: Bo
   }
   // The service worker registers once the first screen is drawn and the browser is idle. A build's
   // mode, not PROD: a build run from the test runner inherits NODE_ENV=test, and PROD with it.
-  if (import.meta.env.MODE === 'production') afterFirstScreen(() => registerWorker(shell))
+  if (import.meta.env.MODE === 'production') afterFirstScreen(() => void import('./web/worker').then((m) => m.registerWorker(shell)))
 }

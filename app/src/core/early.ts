@@ -1,11 +1,12 @@
 /**
- * Requests sent at start-up, before the screen that reads them has loaded, so that its data travels
- * alongside its code. The screen asks as it always does; the first matching request within the
+ * Requests sent ahead of the screen that reads them (at start-up, or as its window is drawn), so
+ * that its data travels alongside its code. The screen asks as it always does; the first matching request within the
  * time limit gets the reply already on its way, every later one goes to the service again.
  */
 import type { Result } from '@common/reply'
 import type { ApiClient, RequestOptions } from './api'
-import { encodeForm } from './encode'
+import type { ScreenName, ScreenParams } from './screens'
+import { encodeFlat } from './formFlat'
 import { sessionToken, type LocalStore } from './store'
 
 export interface EarlyRequest {
@@ -13,27 +14,39 @@ export interface EarlyRequest {
   fields?: Record<string, unknown>
 }
 
+/** Per screen, the requests it sends as it opens, from its page parameters. */
+export type OpeningRequests = { [N in ScreenName]?: (params: ScreenParams[N]) => readonly EarlyRequest[] }
+
 /** A reply not taken within this time is left alone: the screen asks afresh. */
 export const EARLY_TAKE_MS = 30_000
 
+/** A client that answers requests sent ahead of their screen from the replies already on their way. */
+export interface EarlyClient extends ApiClient {
+  /** Sends `requests` now; the first matching post within the time limit, under the same session, takes each reply. */
+  send(requests: readonly EarlyRequest[]): void
+}
+
 /**
  * Sends `requests` now through `api` and returns a client that answers each of them once from the
- * request already sent. A request sent under another session token than the screen's is not
- * reused. Reply handling (the 401 clean-up included) stays the client's own.
+ * request already sent; more can be sent ahead later (`send`). A request sent under another
+ * session token than the screen's is not reused. Reply handling (the 401 clean-up included) stays
+ * the client's own.
  */
 export function withEarlyRequests(
   api: ApiClient,
   store: LocalStore,
   requests: readonly EarlyRequest[],
   now: () => number = () => Date.now(),
-): ApiClient {
-  const sentAt = now()
-  const token = sessionToken(store)
-  const pending = new Map<string, Promise<Result<unknown>>>()
-  const key = (path: string, fields?: Record<string, unknown>) => `${path}?${encodeForm(fields)}`
-  for (const r of requests) {
-    const k = key(r.path, r.fields)
-    if (!pending.has(k)) pending.set(k, api.post(r.path, r.fields))
+): EarlyClient {
+  const pending = new Map<string, { reply: Promise<Result<unknown>>; sentAt: number; token: string | null }>()
+  // Requests sent ahead have flat fields; any other is told apart by its JSON text.
+  const key = (path: string, fields?: Record<string, unknown>) => `${path}?${encodeFlat(fields) ?? JSON.stringify(fields)}`
+
+  function send(list: readonly EarlyRequest[]): void {
+    for (const r of list) {
+      const k = key(r.path, r.fields)
+      if (!pending.has(k)) pending.set(k, { reply: api.post(r.path, r.fields), sentAt: now(), token: sessionToken(store) })
+    }
   }
 
   function take<T>(path: string, fields?: Record<string, unknown>): Promise<Result<T>> | undefined {
@@ -42,11 +55,13 @@ export function withEarlyRequests(
     const early = pending.get(k)
     if (!early) return undefined
     pending.delete(k)
-    if (now() - sentAt > EARLY_TAKE_MS || sessionToken(store) !== token) return undefined
-    return early as Promise<Result<T>>
+    if (now() - early.sentAt > EARLY_TAKE_MS || sessionToken(store) !== early.token) return undefined
+    return early.reply as Promise<Result<T>>
   }
 
+  send(requests)
   return {
+    send,
     get: <T>(path: string, params?: Record<string, unknown>) => api.get<T>(path, params),
     post: <T>(path: string, fields?: Record<string, unknown>, options?: RequestOptions) =>
       (options ? undefined : take<T>(path, fields)) ?? api.post<T>(path, fields, options),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { encodeForm, percentEncode } from './encode'
+import { encodeForm, encodeNested, percentEncode } from './encode'
+import { encodeFlat } from './formFlat'
 
 describe('form encoding', () => {
   it.each([
@@ -15,6 +16,9 @@ describe('form encoding', () => {
     ['lone surrogate becomes U+FFFD', { e: 'a\uD83D' }, 'e=a%EF%BF%BD'],
   ])('%s', (_name, fields, expected) => {
     expect(encodeForm(fields as Record<string, unknown>)).toBe(expected)
+    // The first screen's flat encoder sends what the nested one would, or leaves the fields to it.
+    const flat = encodeFlat(fields as Record<string, unknown>)
+    expect(flat === null ? Object.values(fields).some((v) => typeof v === 'object' && v !== null) : flat === encodeNested(fields as Record<string, unknown>)).toBe(true)
   })
 
   it('flattens a list of records with percent-encoded brackets, index from 0', () => {

@@ -93,16 +93,16 @@ describe('home: opening and entries', () => {
 })
 
 describe('home: notice line', () => {
-  it('scrolls 3 px every 100 ms and stays closed after the close mark until a reload', async () => {
+  it('moves as an animation at 3 px every 100 ms, longer for a longer notice, and stays closed after the close mark until a reload', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     const s = await mountScreen('home', Home, { api: homeApi({ is_show: 1, content: '<p>欢迎来到<b>悬赏</b>大厅</p><script>alert(1)</script>' }) })
     const line = () => s.wrapper.find('.home-notice__text')
     expect(line().text()).toBe('欢迎来到悬赏大厅alert(1)')
     expect(line().find('b').exists()).toBe(false)
-    const before = Number(/-?\d+/.exec(line().attributes('style') ?? '')?.[0])
-    vi.advanceTimersByTime(1000)
-    await s.wrapper.vm.$nextTick()
-    expect(line().attributes('style')).toContain(`translateX(${before - 30}px)`)
+    const seconds = (w: typeof s.wrapper) => Number(/animation-duration:\s*([\d.]+)s/.exec(w.find('.home-notice__text').attributes('style') ?? '')?.[1])
+    const longer = await mountScreen('home', Home, { api: homeApi({ is_show: 1, content: '欢迎来到悬赏大厅alert(1)再加十个字的公告内容' }) })
+    // Ten characters more, 12 px each in the 375 px column, at 30 px a second: 4 s more.
+    expect(seconds(longer.wrapper) - seconds(s.wrapper)).toBeCloseTo(4, 1)
 
     await s.wrapper.get('[aria-label="关闭"]').trigger('click')
     expect(s.wrapper.find('.home-notice').exists()).toBe(false)

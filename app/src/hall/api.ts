@@ -61,7 +61,10 @@ export const redTasks = (api: ApiClient, page: number) => api.post<RedRecord[] |
 
 export interface EnrollReply { enroll_id?: Num }
 
-export const taskDetail = (api: ApiClient, id: Id) => api.post<TaskDetail | null>('/v1/member/task/task-detail', { taskId: id })
+const TASK_DETAIL = '/v1/member/task/task-detail'
+export const taskDetail = (api: ApiClient, id: Id) => api.post<TaskDetail | null>(TASK_DETAIL, { taskId: id })
+/** What the task detail asks for as it opens, to send with the tap. */
+export const detailOpening = (id: Id) => [{ path: TASK_DETAIL, fields: { taskId: id } }]
 export const enroll = (api: ApiClient, taskId: Id) => api.post<EnrollReply | null>('/v1/member/task/enroll', { task_id: taskId })
 export const submission = (api: ApiClient, taskId: Id, enrollId: Num | undefined, step: TaskStep[]) =>
   api.post('/v1/member/task/submission', { task_id: taskId, enroll_id: enrollId, step })

@@ -1,7 +1,7 @@
 /** What the web shell's components share: the shell, the screen registry, the client, the store and the keep. */
 import type { InjectionKey } from 'vue'
 import type { ApiClient } from '../api'
-import type { ScreenRegistry } from '../screens'
+import type { ScreenName, ScreenRegistry } from '../screens'
 import type { LocalStore } from '../store'
 import type { Keep } from '../keepStore'
 import type { WebShell } from './webShell'
@@ -14,6 +14,8 @@ export interface HostDeps {
   keep: Keep
   /** What forms keep for the tab's session. */
   forms: Keep
+  /** A screen's window is drawn: the requests it opens with go out now, while its code loads. */
+  opened?: (screen: ScreenName, params: unknown) => void
 }
 
 export const HOST: InjectionKey<HostDeps> = Symbol('host')
