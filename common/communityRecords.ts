@@ -1,7 +1,8 @@
 /**
  * Records of the community endpoints, keys letter for letter as the service sends them
  * (`inamg_url` included). The service's record builders declare these types, so a misspelt key
- * fails the type check; the client reads them as `Partial<…>`, since any field may be missing.
+ * fails the type check. The client reads every value through its readers (`text`, `num`,
+ * `common/money.ts`), so a field that is missing or of another type shows empty.
  */
 
 import type { Id, Num } from './taskRecords.ts'

@@ -1,7 +1,7 @@
 /**
  * Records of the wallet as the service sends them, keys letter for letter. The service's builders
- * declare these types; the client reads them as `Partial<…>` (a reply may lack any field) and
- * never trusts a value's type.
+ * declare these types; the client never trusts a value's type and reads every value through its
+ * readers (`text`, `num`, `common/money.ts`), so a field that is missing shows empty.
  */
 
 /** `/v1/member/center/assets`: yuan as text, beans as a whole number in text. */

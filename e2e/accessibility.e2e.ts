@@ -3,8 +3,8 @@ import AxeBuilder from '@axe-core/playwright'
 import axe from 'axe-core'
 import type { Page } from 'playwright-core'
 import { WINDOWS } from '../app/src/core/screens.ts'
-import { startE2E, type E2E } from './harness.ts'
-import { installHook, openState, prepareFixtures, PUBLISHER, resetToMain, SCREEN_STATES, WORKER, type Fixtures, type Role } from './screenStates.ts'
+import { PUBLISHER, startE2E, WORKER, type E2E } from './harness.ts'
+import { installHook, openState, prepareFixtures, resetToMain, SCREEN_STATES, type Fixtures, type Role } from './screenStates.ts'
 
 // Every rule of the axe-core the project pins (package.json makes @axe-core/playwright use that one
 // copy), the experimental ones included, but the AAA contrast rule (7:1; the palette promises the AA

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startE2E, type E2E } from './harness.ts'
+import { type E2E, startE2E, toast } from './harness.ts'
 
 // One new user's road: register, log in by phone, bind WeChat, see and edit the profile, log out.
 describe('account', () => {
@@ -8,7 +8,6 @@ describe('account', () => {
   let page: Page
   const win = (name: string) => page.locator(`[data-win="${name}"]`)
   const openWindows = () => page.locator('[data-win]').evaluateAll((els) => els.map((e) => e.getAttribute('data-win')))
-  const toast = () => page.locator('.shell-toast')
   const my = () => page.locator('[data-frame="my"]')
 
   beforeAll(async () => {
@@ -31,7 +30,7 @@ describe('account', () => {
     await reg.getByPlaceholder('请输入密码').fill('secret88')
     await reg.getByPlaceholder('请再次输入密码').fill('secret88')
     await reg.getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => toast().innerText()).toBe('注册成功，请登录')
+    await expect.poll(() => toast(page).innerText()).toBe('注册成功，请登录')
     await expect.poll(openWindows).toEqual(['root', 'login'])
     expect(await page.evaluate(() => localStorage.getItem('velmora'))).toBeNull()
   })
@@ -50,7 +49,7 @@ describe('account', () => {
 
     await win('weixin').getByRole('button', { name: '绑定微信' }).click()
     await page.getByRole('button', { name: '模拟成功' }).click()
-    await expect.poll(() => toast().innerText()).toBe('登录成功')
+    await expect.poll(() => toast(page).innerText()).toBe('登录成功')
     await expect.poll(openWindows).toEqual(['root'])
   })
 
@@ -75,7 +74,7 @@ describe('account', () => {
     await expect.poll(() => info.getByText('已绑定').count()).toBe(1)
     await info.getByPlaceholder('输入昵称').fill('新昵称')
     await info.getByRole('button', { name: '保存' }).click()
-    await expect.poll(() => toast().innerText()).toBe('保存成功')
+    await expect.poll(() => toast(page).innerText()).toBe('保存成功')
     await expect.poll(openWindows).toEqual(['root', 'set'])
     // The centre under the settings window heard "changeInfo" and fetched the profile again.
     await expect.poll(() => my().locator('.my-header__name').textContent()).toBe('新昵称')
@@ -90,7 +89,7 @@ describe('account', () => {
     await expect.poll(openWindows).toEqual(['root', 'set'])
 
     await win('set').getByRole('button', { name: '退出' }).click()
-    await expect.poll(() => toast().innerText()).toBe('退出登录')
+    await expect.poll(() => toast(page).innerText()).toBe('退出登录')
     await expect.poll(openWindows).toEqual(['root'])
     await expect.poll(() => page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true')
     expect(await page.evaluate(() => [localStorage.getItem('velmora'), localStorage.getItem('userInfo')])).toEqual([null, null])

@@ -2,10 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { avatarPng } from '../service/src/seed.ts'
 import { createMember } from '../service/src/domain/members.ts'
-import { seriousFindings, startE2E, type E2E } from './harness.ts'
+import { type E2E, PUBLISHER, seriousFindings, startE2E, WORKER } from './harness.ts'
 
-const WORKER = '13800000001'
-const PUBLISHER = '13800000002'
 const THIRD = '13500000977'
 
 describe('live chat between two members', () => {

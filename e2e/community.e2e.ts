@@ -6,10 +6,8 @@ import { gzipSync } from 'node:zlib'
 import { readFileSync } from 'node:fs'
 import { repoRoot } from '../service/src/config.ts'
 import { avatarPng } from '../service/src/seed.ts'
-import { goBack, opened, recordOpened, seriousFindings, startE2E, type E2E } from './harness.ts'
+import { type E2E, goBack, opened, PUBLISHER, recordOpened, seriousFindings, startE2E, toasts, WORKER } from './harness.ts'
 
-const WORKER = '13800000001'
-const PUBLISHER = '13800000002'
 const PARTNER = { md_ios_cid: 'e2e-cid', md_az_cid: 'e2e-cid', md_ios_key: 'e2e-partner-key', md_az_key: 'e2e-partner-key' }
 const dist = path.join(repoRoot, 'app', 'dist', 'assets')
 
@@ -19,7 +17,6 @@ describe('notices, feedback, promotion, team and partner tasks', () => {
   /** Scripts and styles fetched so far, to weigh what a screen's first open adds. */
   const loaded = new Set<string>()
   const win = (name: string) => page.locator(`[data-win="${name}"]`)
-  const toasts = () => page.locator('.shell-toast').allInnerTexts()
   const back = (name: string) => goBack(page, name)
   const axe = (selector: string) => seriousFindings(page, selector)
   /** Gzip size of what opening a screen fetched beyond what was already loaded. */
@@ -109,7 +106,7 @@ describe('notices, feedback, promotion, team and partner tasks', () => {
     await expect.poll(() => win('feedback').locator('.feedback__tile img').count()).toBe(1)
     expect(await axe('[data-win="feedback"]')).toEqual([])
     await win('feedback').getByRole('button', { name: '提交' }).click()
-    await expect.poll(toasts).toContain('感谢您的反馈，我们会尽快处理')
+    await expect.poll(() => toasts(page)).toContain('感谢您的反馈，我们会尽快处理')
     await expect.poll(() => win('feedback').count()).toBe(0)
     const row = env.service.db.prepare('SELECT content, img_url FROM feedback ORDER BY id DESC LIMIT 1').get() as { content: string; img_url: string }
     expect(row.content).toBe('提现到账有点慢')

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startE2E, type E2E } from './harness.ts'
+import { type E2E, PUBLISHER, startE2E, toast, WORKER } from './harness.ts'
 
 // A new user looks at one tab, logs in from another, and finds the first tab's cards again: the
 // hall after a login from home, and home after a login from the hall.
@@ -25,7 +25,7 @@ describe('the tabs after a login', () => {
     await phone.getByRole('button', { name: '登陆', exact: true }).click()
     // The demo members have WeChat bound already: the login ends in the main window.
     await expect.poll(openWindows).toEqual(['root'])
-    await expect.poll(() => page.locator('.shell-toast').innerText()).toBe('登录成功')
+    await expect.poll(() => toast(page).innerText()).toBe('登录成功')
   }
 
   beforeAll(async () => {
@@ -42,7 +42,7 @@ describe('the tabs after a login', () => {
 
   it('shows the first page again after logging in from home', async () => {
     await page.getByRole('tab', { name: '首页' }).click()
-    await logIn('13800000001')
+    await logIn(WORKER)
 
     await page.getByRole('tab', { name: '悬赏' }).click()
     await expect.poll(cards).toBe(10)
@@ -55,7 +55,7 @@ describe('the tabs after a login', () => {
     await page.goto(env.url)
     await expect.poll(homeCards).toBeGreaterThan(0)
     await page.getByRole('tab', { name: '悬赏' }).click()
-    await logIn('13800000002')
+    await logIn(PUBLISHER)
     await page.getByRole('tab', { name: '首页' }).click()
     await expect.poll(homeCards).toBeGreaterThan(0)
     expect(env.errors).toEqual([])

@@ -5,12 +5,20 @@
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
 import AxeBuilder from '@axe-core/playwright'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { openRequest, type OpenOverrides } from '../app/src/core/nav.ts'
 import type { ScreenName, ScreenParams } from '../app/src/core/screens.ts'
 import { repoRoot } from '../service/src/config.ts'
 import { startTestService, type TestService } from '../service/src/testing.ts'
 import { launchChromium, PHONE } from './browser.ts'
+
+/** The seeded demo members: a worker and a publisher (password demo1234). */
+export const WORKER = '13800000001'
+export const PUBLISHER = '13800000002'
+
+/** The shell's toast layer of a page, and the texts of the toasts it shows. */
+export const toast = (page: Page): Locator => page.locator('.shell-toast')
+export const toasts = (page: Page): Promise<string[]> => toast(page).allInnerTexts()
 
 export interface E2E {
   /** Address of the client, on a host named localhost so it uses the relative API root. */

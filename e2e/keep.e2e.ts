@@ -1,16 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { avatarPng } from '../service/src/seed.ts'
-import { startE2E, type E2E } from './harness.ts'
+import { type E2E, startE2E, toasts, WORKER } from './harness.ts'
 
-const WORKER = '13800000001'
 const TITLE = '扫码关注公众号领福利'
 
 describe('answers kept through a reload of the page', () => {
   let env: E2E
   let page: Page
   const detail = () => page.locator('[data-win="detail"]')
-  const toasts = () => page.locator('.shell-toast').allInnerTexts()
   const keptKeys = () => page.evaluate(() => new Promise<unknown[]>((resolve, reject) => {
     const open = indexedDB.open('velmora-keep')
     open.onerror = () => reject(open.error)
@@ -50,12 +48,12 @@ describe('answers kept through a reload of the page', () => {
     // The reload opens the detail again by itself, over the main window.
     await page.reload()
     await detail().getByRole('button', { name: '开始赚钱' }).click()
-    await expect.poll(toasts).toContain('已恢复未提交的内容')
+    await expect.poll(() => toasts(page)).toContain('已恢复未提交的内容')
     expect(await proof.getAttribute('src')).toBe(address)
     expect(await detail().getByPlaceholder('请按要求输入手机号').inputValue()).toBe('13800000001')
 
     await detail().getByRole('button', { name: '提交' }).click()
-    await expect.poll(toasts).toContain('提交成功，请等待审核')
+    await expect.poll(() => toasts(page)).toContain('提交成功，请等待审核')
     await expect.poll(() => detail().count()).toBe(0)
     expect(await keptKeys()).toEqual([])
     expect(env.errors).toEqual([])

@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { seriousFindings, startE2E, type E2E } from './harness.ts'
+import { type E2E, seriousFindings, startE2E, toasts, WORKER } from './harness.ts'
 
-const WORKER = '13800000001'
 
 describe('the beans mall', () => {
   let env: E2E
   let page: Page
   const win = (name: string) => page.locator(`[data-win="${name}"]`)
-  const toasts = () => page.locator('.shell-toast').allInnerTexts()
   const beans = () => page.locator('[data-figure="user_card"]').innerText()
   const beansOf = () => env.service.db.prepare('SELECT beans FROM members WHERE username = ?').pluck().get(WORKER) as number
   /** No serious or critical accessibility fault in the top window. */
@@ -83,7 +81,7 @@ describe('the beans mall', () => {
     await form.getByRole('switch', { name: '设置为默认地址' }).click()
     await accessible('address')
     await form.getByRole('button', { name: '确定' }).click()
-    await expect.poll(toasts).toContain('保存成功')
+    await expect.poll(() => toasts(page)).toContain('保存成功')
     await expect.poll(() => form.count()).toBe(0)
 
     const first = win('addressList').locator('[data-test="address-row"]').first()
@@ -96,7 +94,7 @@ describe('the beans mall', () => {
   it('orders the article: the beans fall and the order is under "已付款"', async () => {
     const before = beansOf()
     await win('orders').getByRole('button', { name: '提交订单' }).click()
-    await expect.poll(toasts).toContain('兑换成功，请等待发货')
+    await expect.poll(() => toasts(page)).toContain('兑换成功，请等待发货')
     await expect.poll(() => win('orders').count()).toBe(0)
     expect(beansOf()).toBe(before - 680 * 2)
     await win('goodsDetail').getByRole('button', { name: '返回' }).click()

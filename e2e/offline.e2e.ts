@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { repoRoot } from '../service/src/config.ts'
-import { startE2E, type E2E } from './harness.ts'
+import { type E2E, startE2E, toasts } from './harness.ts'
 
 const UPDATE = '发现新版本，点击更新'
 
@@ -13,7 +13,6 @@ describe('the installed app: offline shell and new versions', () => {
   let page: Page
   // A copy of the build of its own, so this test can deploy a "new version" of the worker.
   const dist = mkdtempSync(path.join(tmpdir(), 'velmora-dist-'))
-  const toasts = () => page.locator('.shell-toast').allInnerTexts()
   const controlled = () => page.evaluate(() => navigator.serviceWorker.controller !== null)
 
   beforeAll(async () => {
@@ -57,7 +56,7 @@ describe('the installed app: offline shell and new versions', () => {
     try {
       await page.reload()
       await page.getByRole('tab', { name: '首页' }).waitFor()
-      await expect.poll(toasts, { timeout: 10_000 }).toEqual(['网络连接失败，请检查网络'])
+      await expect.poll(() => toasts(page), { timeout: 10_000 }).toEqual(['网络连接失败，请检查网络'])
       await page.getByRole('tab', { name: '悬赏' }).click()
       // Its screen is drawn (its code came from the cache), not the page-failed text.
       await page.locator('[data-frame="hall"] .screen').first().waitFor({ state: 'attached' })

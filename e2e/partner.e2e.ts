@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { opened, recordOpened, startE2E, type E2E } from './harness.ts'
+import { type E2E, opened, recordOpened, startE2E, WORKER } from './harness.ts'
 
 // The partner's page, served in place of the outside host: it asks the app to open two addresses.
 const PARTNER = 'https://partner.test/task.html'
@@ -20,7 +20,7 @@ describe('partner task page', () => {
     await context.route('**/settings.js', (r) => r.fulfill({ contentType: 'text/javascript', body: `window.VELMORA_SETTINGS = { partnerPage: '${PARTNER}' }` }))
     await context.route(`${PARTNER}*`, (r) => r.fulfill({ contentType: 'text/html', body: PARTNER_PAGE }))
     await recordOpened(page)
-    await env.login(page, '13800000001')
+    await env.login(page, WORKER)
   })
   afterAll(() => env.close())
 
@@ -30,7 +30,7 @@ describe('partner task page', () => {
     await win.waitFor()
     expect(await win.locator('.nav-bar__title').innerText()).toBe('联盟任务')
     expect(await win.locator('.nav-bar').getAttribute('class')).toContain('nav-bar--light')
-    const id = (await env.service.post<{ id: number }>('/api/v1/member/member/myinfo', {}, env.service.tokenFor('13800000001'))).body.data!.id
+    const id = (await env.service.post<{ id: number }>('/api/v1/member/member/myinfo', {}, env.service.tokenFor(WORKER))).body.data!.id
     expect(await win.locator('iframe').getAttribute('src')).toBe(`${PARTNER}?uid=${id}`)
     await expect.poll(() => page.frameLocator('[data-win="appProgram"] iframe').locator('h1').innerText()).toBe('合作任务')
     await expect.poll(() => opened(page)).toEqual(['https://example.org/open?from=partner'])

@@ -2,10 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { avatarPng } from '../service/src/seed.ts'
 import { checkBooks } from '../service/src/domain/books.ts'
-import { startE2E, type E2E } from './harness.ts'
+import { type E2E, PUBLISHER, startE2E, toasts, WORKER } from './harness.ts'
 
-const WORKER = '13800000001'
-const PUBLISHER = '13800000002'
 const TITLE = '端到端关注任务'
 const REASON = '截图不是关注后的页面'
 
@@ -20,7 +18,6 @@ describe("the publisher's road with a worker beside", () => {
   let env: E2E
   let pub: Page
   let worker: Page
-  const toasts = (page: Page) => page.locator('.shell-toast').allInnerTexts()
   const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`)
   const figure = (page: Page) => page.locator('[data-figure="allMoney"]').first()
   const balanceBecomes = async (page: Page, expected: string): Promise<void> => {

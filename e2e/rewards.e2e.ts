@@ -1,14 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { goBack, seriousFindings, startE2E, type E2E } from './harness.ts'
+import { type E2E, goBack, PUBLISHER, seriousFindings, startE2E, toasts, WORKER } from './harness.ts'
 
-const WORKER = '13800000001'
-const PUBLISHER = '13800000002'
 
 describe('the reward screens', () => {
   let env: E2E
   let page: Page
-  const toasts = () => page.locator('.shell-toast').allInnerTexts()
   const win = (name: string) => page.locator(`[data-win="${name}"]`)
   const back = (name: string) => goBack(page, name)
 
@@ -29,7 +26,7 @@ describe('the reward screens', () => {
     expect(await seriousFindings(page, '[data-win="sign"]')).toEqual([])
 
     await sign.getByRole('button', { name: '签到', exact: true }).click()
-    await expect.poll(toasts).toContain('签到成功，连续签到第4天，获得15金豆')
+    await expect.poll(() => toasts(page)).toContain('签到成功，连续签到第4天，获得15金豆')
     await expect.poll(() => sign.locator('[data-test="beans"]').innerText()).toBe(String(held + 15))
     expect(await sign.locator('[data-test="signed"]').innerText()).toBe('已签到')
     expect(await sign.locator('[data-test="streak"]').innerText()).toBe('4/7')
@@ -45,7 +42,7 @@ describe('the reward screens', () => {
     const award = win('award')
     // The seeded wallet history holds a withdrawal of the worker's, so that reward waits too.
     await award.getByRole('listitem').filter({ hasText: '分享' }).getByRole('button', { name: '待领取' }).click()
-    await expect.poll(toasts).toContain('领取成功，1.00元已存入余额')
+    await expect.poll(() => toasts(page)).toContain('领取成功，1.00元已存入余额')
     await expect.poll(() => award.getByText('已领取').count()).toBe(1)
     expect(await award.getByRole('listitem').filter({ hasText: '分享' }).getByRole('button', { name: '待领取' }).count()).toBe(0)
     expect(await award.getByRole('listitem').filter({ hasText: '提现' }).getByRole('button', { name: '待领取' }).count()).toBe(1)

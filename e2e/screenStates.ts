@@ -9,9 +9,8 @@ import type { Locator, Page } from 'playwright-core'
 import type { ScreenName, ScreenParams } from '../app/src/core/screens.ts'
 import { avatarPng } from '../service/src/seed.ts'
 import type { TestService } from '../service/src/testing.ts'
+import { PUBLISHER, WORKER } from './harness.ts'
 
-export const WORKER = '13800000001'
-export const PUBLISHER = '13800000002'
 
 /** What the demo data is given before the sweep, so each screen has something to show. */
 export interface Fixtures {

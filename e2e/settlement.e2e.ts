@@ -7,10 +7,8 @@ import { memberByMobile } from '../service/src/domain/members.ts'
 import { avatarPng } from '../service/src/seed.ts'
 import { storePicture } from '../service/src/domain/uploads.ts'
 import { STEP } from '../common/taskCodes.ts'
-import { startE2E, type E2E } from './harness.ts'
+import { type E2E, PUBLISHER, startE2E, toasts, WORKER } from './harness.ts'
 
-const WORKER = '13800000001'
-const PUBLISHER = '13800000002'
 const TITLE = '无人审核的注册任务'
 
 describe('a publisher who never reviews: the review time pays the worker, take-down returns the deposits', () => {
@@ -93,7 +91,7 @@ describe('a publisher who never reviews: the review time pays the worker, take-d
     const card = manage.locator('.manage-card', { hasText: TITLE })
     await card.getByRole('button', { name: '下架' }).click()
     await pub.locator('.shell-dialog').getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => pub.locator('.shell-toast').allInnerTexts()).toContain('下架成功，已退回27.00元')
+    await expect.poll(() => toasts(pub)).toContain('下架成功，已退回27.00元')
     await manage.locator('.nav-bar__back').click()
     await expect.poll(() => manage.count()).toBe(0)
     const after = await assets()

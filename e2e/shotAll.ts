@@ -3,8 +3,8 @@
 // states whose screen name contains it).
 import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
-import { startE2E } from './harness.ts'
-import { installHook, openState, prepareFixtures, PUBLISHER, resetToMain, SCREEN_STATES, WORKER, type Role } from './screenStates.ts'
+import { PUBLISHER, startE2E, WORKER } from './harness.ts'
+import { installHook, openState, prepareFixtures, resetToMain, SCREEN_STATES, type Role } from './screenStates.ts'
 
 const out = `${process.env.SHOT_DIR ?? '/tmp/shots'}/all`
 const filter = process.argv[2] ?? ''

@@ -3,16 +3,13 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { memberByMobile } from '../service/src/domain/members.ts'
 import { checkBooks } from '../service/src/domain/books.ts'
-import { startE2E, type E2E } from './harness.ts'
+import { type E2E, PUBLISHER, startE2E, toasts, WORKER } from './harness.ts'
 
-const WORKER = '13800000001'
-const PUBLISHER = '13800000002'
 
 describe('the wallet road: recharge, a cancelled payment, a withdrawal', () => {
   let env: E2E
   let page: Page
   const win = (name: string) => page.locator(`[data-win="${name}"]`)
-  const toasts = () => page.locator('.shell-toast').allInnerTexts()
   const myBalance = () => page.locator('[data-win="root"] [data-figure="allMoney"]').innerText()
   const walletBalance = () => win('assets').locator('[data-figure="allMoney"]').innerText()
   const ledgerRows = () => env.service.db.prepare('SELECT COUNT(*) FROM ledger WHERE member_id = ?').pluck().get(memberByMobile(env.service.db, WORKER)!.id)
@@ -52,7 +49,7 @@ describe('the wallet road: recharge, a cancelled payment, a withdrawal', () => {
     await axe('充值')
     await win('recharge').getByRole('button', { name: '充值', exact: true }).click()
     await simulate('微信支付', '模拟成功')
-    await expect.poll(toasts).toContain('支付成功')
+    await expect.poll(() => toasts(page)).toContain('支付成功')
     await expect.poll(() => win('recharge').count()).toBe(0)
     await expect.poll(walletBalance).toBe('50.00元')
     await win('assets').locator('.nav-bar__right').click()
@@ -73,7 +70,7 @@ describe('the wallet road: recharge, a cancelled payment, a withdrawal', () => {
     await win('recharge').getByRole('radio', { name: '支付宝支付' }).click()
     await win('recharge').getByRole('button', { name: '充值', exact: true }).click()
     await simulate('支付宝支付', '模拟取消')
-    await expect.poll(toasts).toContain('取消支付')
+    await expect.poll(() => toasts(page)).toContain('取消支付')
     expect(await win('recharge').count()).toBe(1)
     expect(ledgerRows()).toBe(rows)
     expect(memberByMobile(env.service.db, WORKER)!.balance_cents).toBe(5000)
@@ -88,7 +85,7 @@ describe('the wallet road: recharge, a cancelled payment, a withdrawal', () => {
     await expect.poll(() => win('withdraw').getByRole('radio').count()).toBe(1)
     await axe('提现')
     await win('withdraw').getByRole('button', { name: '提现', exact: true }).click()
-    await expect.poll(toasts).toContain('请绑定支付宝')
+    await expect.poll(() => toasts(page)).toContain('请绑定支付宝')
     await win('information').waitFor()
     await win('information').getByPlaceholder('输入支付宝姓名').fill('赵小明')
     await win('information').getByPlaceholder('输入支付宝账号').fill('zhao@example.com')
@@ -99,7 +96,7 @@ describe('the wallet road: recharge, a cancelled payment, a withdrawal', () => {
     await win('assets').getByRole('button', { name: '提现', exact: true }).click()
     await win('withdraw').getByLabel('提现金额').fill('20')
     await win('withdraw').getByRole('button', { name: '提现', exact: true }).click()
-    await expect.poll(toasts).toContain('提现申请已提交，请等待审核')
+    await expect.poll(() => toasts(page)).toContain('提现申请已提交，请等待审核')
     await expect.poll(() => win('withdraw').count()).toBe(0)
     await expect.poll(walletBalance).toBe('30.00元')
     await back('assets')
@@ -145,7 +142,7 @@ describe('the publisher collects a waiting dividend', () => {
     await page.locator('.my-grid__cell', { hasText: '平台分红' }).click()
     const screen = page.locator('[data-win="dividents"]')
     await screen.getByRole('button', { name: '您有分红待领取' }).click()
-    await expect.poll(() => page.locator('.shell-toast').allInnerTexts()).toContain('领取成功，23.00元已存入余额')
+    await expect.poll(() => toasts(page)).toContain('领取成功，23.00元已存入余额')
     await expect.poll(() => screen.getByRole('button', { name: '您有分红待领取' }).count()).toBe(0)
     expect(memberByMobile(env.service.db, PUBLISHER)!.balance_cents).toBe(50_000 + 2300)
     expect(env.errors).toEqual([])

@@ -2,16 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { avatarPng } from '../service/src/seed.ts'
 import { DEMO_QR_ADDRESS } from '../service/src/seed/tasks.ts'
-import { opened, recordOpened, startE2E, type E2E } from './harness.ts'
+import { type E2E, opened, recordOpened, startE2E, toasts, WORKER } from './harness.ts'
 
-const WORKER = '13800000001'
 const TITLE = '扫码关注公众号领福利'
 
 describe("the worker's road", () => {
   let env: E2E
   let page: Page
   const detail = () => page.locator('[data-win="detail"]')
-  const toasts = () => page.locator('.shell-toast').allInnerTexts()
 
   beforeAll(async () => {
     env = await startE2E()
@@ -27,7 +25,7 @@ describe("the worker's road", () => {
     await detail().waitFor()
     await detail().getByRole('button', { name: '开始赚钱' }).click()
     await detail().getByRole('button', { name: '报名' }).click()
-    await expect.poll(toasts).toContain('报名成功')
+    await expect.poll(() => toasts(page)).toContain('报名成功')
     await detail().getByRole('button', { name: '提交' }).waitFor()
   })
 
@@ -52,7 +50,7 @@ describe("the worker's road", () => {
     await expect.poll(() => detail().locator('img[alt="截图"]').getAttribute('src')).toMatch(/\/api\/files\/[0-9a-f]{32}\.png$/)
     await detail().getByPlaceholder('请按要求输入手机号').fill('13800000001')
     await detail().getByRole('button', { name: '提交' }).click()
-    await expect.poll(toasts).toContain('提交成功，请等待审核')
+    await expect.poll(() => toasts(page)).toContain('提交成功，请等待审核')
     await expect.poll(() => detail().count()).toBe(0)
   })
 

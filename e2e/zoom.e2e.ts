@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import type { Locator, Page } from 'playwright-core'
-import { startE2E, type E2E } from './harness.ts'
-import { installHook, openByHook, openState, prepareFixtures, PUBLISHER, resetToMain, SCREEN_STATES, WORKER, type Fixtures, type ScreenState } from './screenStates.ts'
+import { PUBLISHER, startE2E, WORKER, type E2E } from './harness.ts'
+import { installHook, openByHook, openState, prepareFixtures, resetToMain, SCREEN_STATES, type Fixtures, type ScreenState } from './screenStates.ts'
 
 // Text at 200 %: the root font size (the layout unit every screen sizes its text in) doubled.
 // Each screen is checked in the page for text cut off (beyond the phone's column, or clipped by a

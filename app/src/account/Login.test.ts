@@ -5,6 +5,7 @@ import Login from './Login.vue'
 import Phone from './Phone.vue'
 import Weixin from './Weixin.vue'
 import { button, fakeWx, recordAtSend } from './testing'
+import { phoneLogin, wechatLogin } from './api'
 
 const WECHAT = '/v1/member/member/wechat-login'
 const LOGIN = '/v1/member/member/login'
@@ -30,7 +31,7 @@ describe('login', () => {
     const store = createStore(memoryStorage())
     const keys = fakeWx(shell, { status: true, code: 'wxsim_dev_1' })
     const seen = recordAtSend(shell, store)
-    const api = fakeApi().script(WECHAT, ok({ access_token: 'tok1', member, userAuth: 0 }))
+    const api = fakeApi().answer(wechatLogin, ok({ access_token: 'tok1', member, userAuth: 0 }))
     const s = await mountScreen('login', Login, { shell, store, api })
     await s.wrapper.find('.login__main').trigger('click')
     await new Promise((r) => setTimeout(r))
@@ -46,7 +47,7 @@ describe('login', () => {
   ])('%s leaves the screen as it was', async (_n, auth, paths, toasts) => {
     const shell = fakeShell()
     fakeWx(shell, auth)
-    const api = fakeApi().script(WECHAT, refuse('授权已失效，请重新授权'))
+    const api = fakeApi().answer(wechatLogin, refuse('授权已失效，请重新授权'))
     const s = await mountScreen('login', Login, { shell, api })
     await s.wrapper.find('.login__main').trigger('click')
     await new Promise((r) => setTimeout(r))
@@ -72,7 +73,7 @@ describe('phone', () => {
     const shell = fakeShell()
     const store = createStore(memoryStorage())
     const seen = recordAtSend(shell, store)
-    const api = fakeApi().script(LOGIN, ok({ access_token: 'tok2', member, userAuth }))
+    const api = fakeApi().answer(phoneLogin, ok({ access_token: 'tok2', member, userAuth }))
     const s = await mountScreen('phone', Phone, { shell, store, api })
     await s.wrapper.find('input[type="tel"]').setValue(' 13800000001')
     await s.wrapper.find('input[type="password"]').setValue('demo1234')
@@ -97,7 +98,7 @@ describe('phone', () => {
   })
 
   it('a refusal shows its message and keeps the inputs', async () => {
-    const api = fakeApi().script(LOGIN, refuse('账户或密码错误'))
+    const api = fakeApi().answer(phoneLogin, refuse('账户或密码错误'))
     const s = await mountScreen('phone', Phone, { api })
     await s.wrapper.find('input[type="password"]').setValue('x')
     await button(s.wrapper, '登陆').trigger('click')
@@ -107,7 +108,7 @@ describe('phone', () => {
   })
 
   it('a success without a token stores nothing', async () => {
-    const api = fakeApi().script(LOGIN, ok({ member, userAuth: 1 }))
+    const api = fakeApi().answer(phoneLogin, ok({ member, userAuth: 1 }))
     const s = await mountScreen('phone', Phone, { api })
     await button(s.wrapper, '登陆').trigger('click')
     expect(s.store.get('velmora')).toBeNull()
@@ -130,7 +131,7 @@ describe('weixin', () => {
     fakeWx(shell, { status: true, code: 'c2' })
     const store = createStore(memoryStorage())
     store.set('velmora', 'tok2')
-    const api = fakeApi().script(WECHAT, ok({ access_token: 'tok2', member: { ...member, openid: 'wx1' }, userAuth: 1 }))
+    const api = fakeApi().answer(wechatLogin, ok({ access_token: 'tok2', member: { ...member, openid: 'wx1' }, userAuth: 1 }))
     const s = await mountScreen('weixin', Weixin, { shell, store, api })
     await s.wrapper.get('[aria-label="关闭"]').trigger('click')
     expect(store.get('velmora')).toBe('tok2')

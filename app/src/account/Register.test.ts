@@ -4,6 +4,7 @@ import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
 import Register from './Register.vue'
 import Forget from './Forget.vue'
 import { button } from './testing'
+import { registerAccount, resetPassword, sendSmsCode } from './api'
 
 const SEND = '/v1/member/member/send'
 const REGISTER = '/v1/member/member/register'
@@ -47,7 +48,7 @@ describe('code button', () => {
   })
 
   it('a refusal makes it ready at once and shows the message', async () => {
-    const api = fakeApi().script(SEND, refuse('验证码发送过于频繁，请29秒后再试'), ok())
+    const api = fakeApi().answer(sendSmsCode, refuse('验证码发送过于频繁，请29秒后再试'), ok())
     const s = await mountScreen('forget', Forget, { api })
     await codeButton(s.wrapper).trigger('click')
     await flushPromises()
@@ -61,7 +62,7 @@ describe('code button', () => {
 
   it('closing the screen ends the countdown', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    const s = await mountScreen('register', Register, { api: fakeApi().script(SEND, ok()) })
+    const s = await mountScreen('register', Register, { api: fakeApi().answer(sendSmsCode, ok()) })
     await codeButton(s.wrapper).trigger('click')
     await flushPromises()
     expect(vi.getTimerCount()).toBe(1)
@@ -83,7 +84,7 @@ describe('code button', () => {
 
 describe('register and forget', () => {
   it('registration sends the inputs and the invitation code; success closes only register, with no login', async () => {
-    const api = fakeApi().script(REGISTER, ok(undefined, '注册成功，请登录'))
+    const api = fakeApi().answer(registerAccount, ok(undefined, '注册成功，请登录'))
     const s = await mountScreen('register', Register, { api })
     expect(s.wrapper.findAll('input').map((i) => i.attributes('placeholder')))
       .toEqual(['请输入手机号码', '请输入验证码', '请输入密码', '请再次输入密码', '请输入邀请码（选填）'])
@@ -98,7 +99,7 @@ describe('register and forget', () => {
   })
 
   it('a refused reset keeps the screen and its inputs; the reset sends no invitation code', async () => {
-    const api = fakeApi().script(FORGET, refuse('两次输入的密码不一致'), ok(undefined, '密码已重置，请重新登录'))
+    const api = fakeApi().answer(resetPassword, refuse('两次输入的密码不一致'), ok(undefined, '密码已重置，请重新登录'))
     const s = await mountScreen('forget', Forget, { api })
     expect(s.wrapper.findAll('input').map((i) => i.attributes('placeholder'))).toEqual(['请输入账户', '请输入验证码', '请输入密码', '请再次输入密码'])
     await fill(s.wrapper, ['13900000001', '123456', 'a', 'b'])

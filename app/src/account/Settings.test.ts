@@ -4,6 +4,7 @@ import { fakeApi, fakeShell, mountScreen, ok, refuse } from '@/test/fakes'
 import SetScreen from './Settings.vue'
 import Information from './Information.vue'
 import { button, recordAtSend } from './testing'
+import { endServiceSession, updateMyInfo } from './api'
 
 const UPDATE = '/v1/member/member/updatemyinfo'
 const LOGOUT = '/v1/member/member/logout'
@@ -20,7 +21,7 @@ describe('set', () => {
     const store = createStore(memoryStorage())
     // The service is told once the keys are gone, and the logout does not wait for its answer.
     const storedAtRequest: unknown[] = []
-    const api = fakeApi().script(LOGOUT, () => { storedAtRequest.push(store.get('velmora')); return new Promise<never>(() => {}) })
+    const api = fakeApi().answer(endServiceSession, () => { storedAtRequest.push(store.get('velmora')); return new Promise<never>(() => {}) })
     store.set('velmora', 'tok')
     store.set('userInfo', { id: 1 })
     store.set('taskDetail', { a: 1 })
@@ -71,7 +72,7 @@ describe('information', () => {
   }
 
   it('changing only the nickname sends all five fields; success sends "changeInfo", toasts and closes', async () => {
-    const api = fakeApi().script(UPDATE, ok(undefined, '保存成功'))
+    const api = fakeApi().answer(updateMyInfo, ok(undefined, '保存成功'))
     const store = storeWith(profile)
     const s = await mountScreen('information', Information, { api, store })
     expect(cell(s.wrapper, '用户UID').text()).toContain('10001')
@@ -89,7 +90,7 @@ describe('information', () => {
   it('a new avatar shows at once and is sent only with "保存"; a refusal keeps the edits', async () => {
     const shell = fakeShell()
     shell.pictures = ['data:image/png;base64,AAAA']
-    const api = fakeApi().script(UPLOAD, ok({ url: 'http://h/new.png' })).script(UPDATE, refuse('昵称不能为空'))
+    const api = fakeApi().script(UPLOAD, ok({ url: 'http://h/new.png' })).answer(updateMyInfo, refuse('昵称不能为空'))
     const s = await mountScreen('information', Information, { api, shell, store: storeWith(profile) })
     await s.wrapper.get('[aria-label="点击修改头像"]').trigger('click')
     await new Promise((r) => setTimeout(r))
@@ -116,7 +117,7 @@ describe('information', () => {
   })
 
   it('with no stored profile every field is empty and the save still sends five fields', async () => {
-    const api = fakeApi().script(UPDATE, refuse('昵称不能为空'))
+    const api = fakeApi().answer(updateMyInfo, refuse('昵称不能为空'))
     const s = await mountScreen('information', Information, { api, store: storeWith('broken') })
     await button(s.wrapper, '保存').trigger('click')
     expect(api.calls(UPDATE)).toEqual([{ head_portrait: '', realname: '', nickname: '', zhifubao_number: '', payment_account: '' }])

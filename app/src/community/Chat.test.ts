@@ -5,7 +5,7 @@ import { overrideSettings } from '@/config/settings'
 import { createStore, memoryStorage } from '@/core/store'
 import { fakeApi, fakeShell, mountScreen, ok, refuse, type FakeApi } from '@/test/fakes'
 import { byRole, tap } from '@/test/query'
-import { msgDetail, sendMsg } from './api'
+import { bindPush, msgDetail, sendMsg } from './api'
 import { FakeSocket, fakeChatBox, type FakeChatBox } from './chatTesting'
 import Chat from './Chat.vue'
 
@@ -87,7 +87,7 @@ describe('chat: history and bubbles', () => {
 
   it('a picture message shows the picture and opens the viewer; another type shows only the avatar', async () => {
     // Rows a broken service might send: a record without the fields, a null.
-    const s = await open(fakeApi().script(DETAIL, ok({ list: [msg(PARTNER, 'http://x/p.png', '2'), msg(PARTNER, '?', 3), { bad: true }, null], t_head: 'http://x/ta.png' })))
+    const s = await open(fakeApi().answer(msgDetail, ok({ list: [msg(PARTNER, 'http://x/p.png', '2'), msg(PARTNER, '?', 3), { bad: true }, null], t_head: 'http://x/ta.png' })))
     const [picture, other, empty] = s.bubbles()
     await byRole(picture, 'button', '查看图片').trigger('click')
     expect(s.shell.opened).toEqual([{ kind: 'frame', name: 'view', params: { url: 'http://x/p.png' }, top: undefined }])
@@ -116,7 +116,7 @@ describe('chat: history and bubbles', () => {
 
 describe('chat: push connection', () => {
   it('binds on the greeting; a refused binding toasts and later frames still count', async () => {
-    const api = fakeApi().answer(msgDetail, page()).script(BIND, refuse('请先登录'))
+    const api = fakeApi().answer(msgDetail, page()).answer(bindPush, refuse('请先登录'))
     const s = await open(api)
     await s.socket.receive({ type: 'init', client_id: 'c-1' })
     expect(api.calls(BIND)).toEqual([{ client_id: 'c-1' }])
@@ -126,7 +126,7 @@ describe('chat: push connection', () => {
   })
 
   it('shows only messages from the partner to the user, by numeric id', async () => {
-    const s = await open(fakeApi().answer(msgDetail, page()).script(BIND, ok()))
+    const s = await open(fakeApi().answer(msgDetail, page()).answer(bindPush, ok()))
     const frames: Array<[unknown, boolean]> = [
       [{ user_id: '34', to_user_id: '12', msg_type: '1', message: '文本id' }, true],
       [{ user_id: 34, to_user_id: 12, msg_type: 2, message: 'http://x/q.png' }, true],

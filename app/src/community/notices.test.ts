@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { byRole, tap } from '@/test/query'
-import { contactNumbers, helpArticles } from './api'
+import { contactNumbers, giveFeedback, helpArticles, notices } from './api'
 import { fakeApi, fakeShell, mountScreen, ok, refuse } from '@/test/fakes'
 import Contact from './Contact.vue'
 import Feedback from './Feedback.vue'
@@ -17,7 +17,7 @@ describe('news', () => {
   const system = { id: 9, title: '维护公告', created_at: '2026-12-02 08:00' }
 
   it('opens on own notifications, which do nothing when tapped; 系统消息 shows only notices from page 1, each opening its article', async () => {
-    const api = fakeApi().script(NEWS, (f) => ok(Number(f.type) === 2 ? [own, null] : [system]))
+    const api = fakeApi().answer(notices, (f) => ok(Number(f.type) === 2 ? [own, null] : [system]))
     const s = await mountScreen('news', News, { api })
     expect(api.calls(NEWS)).toEqual([{ type: 2, page: 1 }])
     expect(s.wrapper.get('.news__head').text()).toBe('UID：100032026-12-01 10:00')
@@ -35,9 +35,9 @@ describe('news', () => {
   })
 
   it('shows the empty text for an absent list and the failed state for a refusal, without a toast', async () => {
-    const empty = await mountScreen('news', News, { api: fakeApi().script(NEWS, ok(undefined)) })
+    const empty = await mountScreen('news', News, { api: fakeApi().answer(notices, ok(undefined)) })
     expect(empty.wrapper.text()).toContain('暂无相关数据~')
-    const failed = await mountScreen('news', News, { api: fakeApi().script(NEWS, refuse('请先登录')) })
+    const failed = await mountScreen('news', News, { api: fakeApi().answer(notices, refuse('请先登录')) })
     expect(failed.wrapper.text()).toContain('加载失败')
     expect(failed.shell.toasts).toEqual([])
   })
@@ -96,7 +96,7 @@ describe('feedback', () => {
   it('adds pictures in the order their uploads answer and sends them joined by ","; success toasts and closes once', async () => {
     const shell = fakeShell()
     shell.pictures = ['data:first', 'data:second', null]
-    const api = fakeApi().script(FEEDBACK, ok(undefined, '感谢反馈'))
+    const api = fakeApi().answer(giveFeedback, ok(undefined, '感谢反馈'))
     const held = api.hold(UPLOAD)
     const s = await mountScreen('feedback', Feedback, { shell, api })
     await s.wrapper.get('textarea').setValue('提现慢')
@@ -127,7 +127,7 @@ describe('feedback', () => {
     shell.pictures = ['data:a', 'data:b']
     const api = fakeApi()
       .script(UPLOAD, ok({ url: 'http://x/a.png' }), refuse('图片太大'))
-      .script(FEEDBACK, refuse('请填写反馈内容'), ok(undefined, '好'))
+      .answer(giveFeedback, refuse('请填写反馈内容'), ok(undefined, '好'))
     const s = await mountScreen('feedback', Feedback, { shell, api })
     await tap(s.wrapper, 'button', '提交')
     expect(api.calls(FEEDBACK)).toEqual([{ content: '', img_url: '' }])

@@ -52,31 +52,10 @@ export function partnerListUrl(s: { partnerRoot: string; partnerHost: string }, 
  * One page from the partner, turned into a result the paged list understands: code 1 is success
  * (as the list's 200), anything else, 200 included, is a failure.
  */
-export async function partnerPage(api: ApiClient, url: string, query: string): Promise<Result<Partial<PartnerTask>[]>> {
-  const r = await api.post<Partial<PartnerTask>[] | null>(`${url}?${query}`)
+export async function partnerPage(api: ApiClient, url: string, query: string): Promise<Result<PartnerTask[]>> {
+  const r = await api.post<PartnerTask[] | null>(`${url}?${query}`)
   if (r.code === PARTNER_OK) return { code: 200, message: '', data: r.data ?? [] }
   return { message: typeof r.message === 'string' ? r.message : '' }
-}
-
-/** `uprice` cut (not rounded) to two decimals, without trailing zeros: 0.299 → "0.29", 1.50 → "1.5". */
-export function cutPrice(v: unknown): string {
-  let s: string
-  if (typeof v === 'number') {
-    if (!Number.isFinite(v)) return ''
-    // The shortest form of the number, so 0.29 is "0.29" and never 0.28999…
-    s = Math.abs(v) < 1e-6 && v !== 0 ? v.toFixed(20) : String(v)
-    if (s.includes('e')) return ''
-  } else if (typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v)) {
-    s = v.trim()
-  } else {
-    return ''
-  }
-  const m = /^(-?)(\d+)(?:\.(\d*))?$/.exec(s)
-  if (!m) return ''
-  const decimals = (m[3] ?? '').slice(0, 2).replace(/0+$/, '')
-  const whole = m[2].replace(/^0+(?=\d)/, '')
-  const zero = whole === '0' && decimals === ''
-  return `${zero ? '' : m[1]}${whole}${decimals ? `.${decimals}` : ''}`
 }
 
 /** The build to launch for a task's `jumptype`: empty for a value the partner has not defined. */

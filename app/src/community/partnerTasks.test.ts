@@ -9,7 +9,10 @@ import { byRole, tap } from '@/test/query'
 import { fakeApi, fakeShell, mountScreen, ok } from '@/test/fakes'
 import Home from '@/hall/Home.vue'
 import PartnerTasks from './PartnerTasks.vue'
-import { cutPrice } from './partner'
+import { cutShort } from '@common/money'
+import { homeData, homeNotice, recommend } from '@/hall/api'
+import { myInfo } from '@/account/api'
+import { clientIp } from './api'
 
 const ROOT = 'https://partner.example'
 const LIST = `${ROOT}/api/ads/minilist`
@@ -137,7 +140,7 @@ describe('program: rows and launches', () => {
     [0.299, '0.29'], [0.29, '0.29'], [1.5, '1.5'], [2, '2'], ['2.00', '2'], [0.1, '0.1'], [1.005, '1'],
     [-0.299, '-0.29'], [-0.001, '0'], [0.07, '0.07'], ['3.456', '3.45'], ['abc', ''], [null, ''], [Number.NaN, ''],
   ])('uprice %s shows as %s', (v, shown) => {
-    expect(cutPrice(v)).toBe(shown)
+    expect(cutShort(v)).toBe(shown)
   })
 
   it('shows the cut price with "+" and launches by jumptype, an unknown one with an empty type', async () => {
@@ -163,11 +166,11 @@ describe('program: rows and launches', () => {
 
 describe('home: the partner entry', () => {
   const homeApi = () => fakeApi()
-    .script('/v1/member/index/indexs', ok({ banner_list: [] }))
-    .script('/v1/member/index/notice', ok({ is_show: 0 }))
-    .script('/v1/member/member/myinfo', ok({ id: 10001 }))
-    .script('/v1/member/index/recommend', ok([]))
-    .script('/v1/member/index/client-ip', ok({ ip: '203.0.113.9' }))
+    .answer(homeData, ok({ banner_list: [] }))
+    .answer(homeNotice, ok({ is_show: 0 }))
+    .answer(myInfo, ok({ id: 10001 }))
+    .answer(recommend, ok([]))
+    .answer(clientIp, ok({ ip: '203.0.113.9' }))
   const loggedIn = (profile: Record<string, unknown>) => {
     const store = createStore(memoryStorage())
     store.set('velmora', 'tok')

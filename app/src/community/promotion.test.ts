@@ -2,14 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { NativeModules } from '@/core/shell/port'
 import { byRole, tap } from '@/test/query'
-import { invitation, reportShare } from './api'
+import { invitation, reportShare, team } from './api'
 import type { Result } from '@common/reply'
 import { fakeApi, fakeShell, mountScreen, ok, refuse } from '@/test/fakes'
 import Friend from './Friend.vue'
 import Invite from './Invite.vue'
 import Promotion from './Promotion.vue'
 
-const INVITATION = '/v1/member/center/invitation'
 const NEWBIE = '/v1/member/center/newbie'
 const rates = (a: number) => ({ task_one: a, task_two: a + 1, recharge_one: a + 2, recharge_two: a + 3 })
 const RECORD = {
@@ -34,7 +33,7 @@ async function openSpread(opts: { record?: unknown; newbie?: ReturnType<typeof o
   }
   const api = fakeApi().answer(reportShare, opts.newbie ?? ok())
   if (opts.record === undefined) api.answer(invitation, ok(RECORD))
-  else api.script(INVITATION, opts.record as Result)
+  else api.answer(invitation, opts.record as Result)
   const s = await mountScreen('spread', Promotion, { shell, api })
   const share = (label: string) => tap(s.wrapper, 'button', label)
   return { s, api, shares, share }
@@ -177,7 +176,7 @@ describe('invite', () => {
 describe('friend', () => {
   it('opens on the first level and switches to the second level\'s first page, never a mix', async () => {
     const row = (n: string) => ({ head_portrait: 'http://x/a.png', nickname: n, levelName: '月会员', id: 10009, created_at: '2026-12-01 09:00' })
-    const api = fakeApi().script('/v1/member/center/friend', (f) => ok(Number(f.level) === 1 ? [row('一级'), null] : [row('二级')]))
+    const api = fakeApi().answer(team, (f) => ok(Number(f.level) === 1 ? [row('一级'), null] : [row('二级')]))
     const s = await mountScreen('friend', Friend, { api })
     expect(api.calls('/v1/member/center/friend')).toEqual([{ page: 1, level: 1 }])
     expect(s.wrapper.get('.friend__name').text()).toBe('一级 月会员')
@@ -185,7 +184,7 @@ describe('friend', () => {
     await tap(s.wrapper, 'tab', '二级好友')
     expect(api.calls('/v1/member/center/friend').at(-1)).toEqual({ page: 1, level: 2 })
     expect(s.wrapper.findAll('.friend__name').map((n) => n.text())).toEqual(['二级 月会员'])
-    const none = await mountScreen('friend', Friend, { api: fakeApi().script('/v1/member/center/friend', ok(null)) })
+    const none = await mountScreen('friend', Friend, { api: fakeApi().answer(team, ok(null)) })
     expect(none.wrapper.text()).toContain('赶快邀请好友赚赏金吧~')
   })
 })

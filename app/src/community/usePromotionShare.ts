@@ -14,7 +14,7 @@ import { reportShare } from './api'
 export type WechatScene = 'session' | 'timeline'
 export type QqTarget = 'QFriend' | 'QZone'
 
-export function usePromotionShare(ctx: ScreenContext, record: Ref<Partial<InvitationRecord> | null>) {
+export function usePromotionShare(ctx: ScreenContext, record: Ref<InvitationRecord | null>) {
   const { busy, run } = useBusy()
   const card = () => {
     const share = record.value?.user_share

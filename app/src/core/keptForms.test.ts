@@ -10,6 +10,8 @@ import Feedback from '@/community/Feedback.vue'
 import Phone from '@/account/Phone.vue'
 import Register from '@/account/Register.vue'
 import TaskBasics from '@/publish/TaskBasics.vue'
+import { cashRules } from '@/wallet/api'
+import { giveFeedback } from '@/community/api'
 
 // What a reload of the page does to a window: the screen is built again in the same window (the
 // same entry key) over the same session keep. Each case types, "reloads", and reads back.
@@ -31,7 +33,7 @@ describe('typed fields kept for the tab\'s session', () => {
     const forms = memoryKeep()
     const store = createStore(memoryStorage())
     store.set('userInfo', { id: 5, openid: 'wx-5' })
-    const api = fakeApi().script('/v1/member/center/cash', ok({ fee: '5', minimum: '1.00' }))
+    const api = fakeApi().answer(cashRules, ok({ fee: '5', minimum: '1.00' }))
     const mount = () => mountScreen(name, screen, { params: params as never, forms, store, api, winName: 'w1' })
     const before = await mount()
     for (const [i, v] of values.entries()) {
@@ -56,7 +58,7 @@ describe('typed fields kept for the tab\'s session', () => {
 
   it('a feedback sent is not given back', async () => {
     const forms = memoryKeep()
-    const api = fakeApi().script('/v1/member/member/givefeedback', ok(undefined, '提交成功'))
+    const api = fakeApi().answer(giveFeedback, ok(undefined, '提交成功'))
     const s = await mountScreen('feedback', Feedback, { forms, api })
     await s.wrapper.get('textarea').setValue('页面打不开')
     await new Promise((r) => setTimeout(r, 0))

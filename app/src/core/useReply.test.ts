@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
+import type { AssetsSummary } from '@common/walletRecords'
 import type { ScreenName } from './screens'
 import { assetsSummary, cashRules, dividendSummary } from '@/wallet/api'
 import { contactNumbers, invitation } from '@/community/api'
@@ -12,6 +13,8 @@ import Withdraw from '@/wallet/Withdraw.vue'
 import Contact from '@/community/Contact.vue'
 import Promotion from '@/community/Promotion.vue'
 
+/** An assets summary as the service sends it, with the balance given. */
+const summary = (allMoney: string): AssetsSummary => ({ allMoney, todayProfit: '0', yesterdayProfit: '0', guarantee_sum: '0', user_card: '0' })
 const balance = (s: Awaited<ReturnType<typeof mountScreen>>) => s.wrapper.get('[data-figure="allMoney"]').text()
 
 describe('a record loaded into a screen', () => {
@@ -39,7 +42,7 @@ describe('a record loaded into a screen', () => {
   })
 
   it('a refusal is toasted once and keeps what is shown', async () => {
-    const api = fakeApi().answer(assetsSummary, ok({ allMoney: '51' }), refuse('系统繁忙'))
+    const api = fakeApi().answer(assetsSummary, ok(summary('51')), refuse('系统繁忙'))
     const s = await mountScreen('assets', Assets, { api })
     await s.shell.emit('money')
     expect(balance(s)).toBe('51.00元')
@@ -47,7 +50,7 @@ describe('a record loaded into a screen', () => {
   })
 
   it.each([null, [], [{ allMoney: '9' }], '9', 9, true])('a success whose data is %j keeps what is shown, without a toast', async (data) => {
-    const api = fakeApi().answer(assetsSummary, ok({ allMoney: '51' }), ok(data as never))
+    const api = fakeApi().answer(assetsSummary, ok(summary('51')), ok(data as never))
     const s = await mountScreen('assets', Assets, { api })
     await s.shell.emit('money')
     expect(api.calls(assetsSummary)).toHaveLength(2)

@@ -20,7 +20,7 @@ const types = {
 }
 
 function hallApi() {
-  return fakeApi().script(MOLD, ok(types)).answer(hallPage, (f) => ok({
+  return fakeApi().answer(taskTypes, ok(types)).answer(hallPage, (f) => ok({
     list: [task(Number(f.page) * 100 + 1), task(Number(f.page) * 100 + 2, 0)],
     ...(f.page === 1 ? { stories: [{ id: 42, reward_title: '头条任务', reward_money: '8.00' }] } : {}),
   }))
@@ -71,7 +71,7 @@ describe('task hall', () => {
   })
 
   it('a first page without stories hides the ticker; later pages do not change it', async () => {
-    const api = fakeApi().script(MOLD, ok(types)).answer(hallPage,
+    const api = fakeApi().answer(taskTypes, ok(types)).answer(hallPage,
       ok({ list: Array.from({ length: 10 }, (_, i) => task(i + 1)) }),
       ok({ list: [task(20)], stories: [{ id: 1, reward_title: '不该出现' }] }))
     const s = await mountScreen('task', Hall, { api })

@@ -5,10 +5,9 @@ import { withEarlyRequests } from '@/core/early'
 import { createStore, memoryStorage, sessionToken } from '@/core/store'
 import { fakeApi, fakeShell, mountScreen, ok, refuse, type FakeApi } from '@/test/fakes'
 import { byRole } from '@/test/query'
-import { homeOpening } from './api'
+import { homeData, homeNotice, homeOpening, recommend, type Notice } from './api'
 import Home from './Home.vue'
 import { myInfo } from '@/account/api'
-import { homeData, homeNotice, recommend, type Notice } from '@/hall/api'
 
 /** A control of the home tab by the words its name begins with: the entries are named by all their words. */
 const named = (root: Parameters<typeof byRole>[0], label: string) => byRole(root, 'button', new RegExp(`^${label}`))
@@ -192,7 +191,7 @@ describe('home: the opening requests sent by the boot', () => {
   /** The boot's client over the fake: the opening requests go out before the screen is mounted. */
   function booted(store = storeWith(null)) {
     const fake = homeApi()
-    fake.script(RECOMMEND, ok([card]))
+    fake.answer(recommend, ok([card]))
     const held = { home: fake.hold(HOME), recommend: fake.hold(RECOMMEND) }
     const early = withEarlyRequests(fake, store, homeOpening(sessionToken(store) !== null))
     const api: FakeApi = { ...fake, get: early.get, post: early.post }

@@ -3,13 +3,14 @@ import { flushPromises } from '@vue/test-utils'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
 import PublisherPage from './PublisherPage.vue'
 import type { TaskRecord } from '@common/taskRecords'
+import { follow, particulars } from './api'
 
 const PAGE = '/v1/member/task/particulars'
 const FOLLOW = '/v1/member/task/follow'
 const task: TaskRecord = { id: 3, reward_title: '关注任务', surplus_number: 4, reward_money: '1.00' }
 
-const shopApi = (follow: unknown = 0, list: unknown = [task]) =>
-  fakeApi().script(PAGE, ok({ particularsUser: { head_portrait: 'http://x/a.png', follow }, particularsList: list })).script(FOLLOW, ok())
+const shopApi = (following: unknown = 0, list: unknown = [task]) =>
+  fakeApi().answer(particulars, ok({ particularsUser: { head_portrait: 'http://x/a.png', follow: following }, particularsList: list })).answer(follow, ok())
 
 const button = (s: { wrapper: { get: (q: string) => { text(): string } } }) => s.wrapper.get('.shop__follow').text()
 
@@ -49,7 +50,7 @@ describe('publisher page', () => {
   })
 
   it('a refused follow toasts and leaves the button', async () => {
-    const api = shopApi(0).script(FOLLOW, refuse('不能关注自己'))
+    const api = shopApi(0).answer(follow, refuse('不能关注自己'))
     const s = await mountScreen('shop', PublisherPage, { api, params: { id: 7 } })
     await s.wrapper.get('.shop__follow').trigger('click')
     await flushPromises()

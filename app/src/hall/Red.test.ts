@@ -4,11 +4,10 @@ import Red from './Red.vue'
 import { redTasks } from '@/hall/api'
 import type { RedRecord } from '@common/taskRecords'
 
-const RED = '/v1/member/task/red-task'
 const row: RedRecord = { id: 1, task_id: 55, member_id: 10002, head_portrait: '', reward_title: '下载注册', price: '0.50', surplus_number: 3 }
 
 async function openBox() {
-  const s = await mountScreen('red', Red, { api: fakeApi().script(RED, ok([row, null])) })
+  const s = await mountScreen('red', Red, { api: fakeApi().answer(redTasks, ok([row, null])) })
   await s.wrapper.get('.red__row').trigger('click')
   return s
 }

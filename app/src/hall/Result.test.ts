@@ -37,7 +37,7 @@ describe('search', () => {
     ['no data at all: the "no result" text', undefined, 0, true],
     ['a mix: only records with places are drawn', [rec(1, 0), rec(2, 3), null], 1, false],
   ])('%s', async (_label, data, cards, empty) => {
-    const s = await mountScreen('result', Result, { api: fakeApi().script(SEARCH, ok(data)) })
+    const s = await mountScreen('result', Result, { api: fakeApi().answer(searchTasks, ok(data)) })
     await search(s, '悬赏')
     expect(s.wrapper.findAll('.task-card')).toHaveLength(cards)
     expect(s.wrapper.text().includes('搜索不到相关数据~')).toBe(empty)

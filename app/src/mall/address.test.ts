@@ -6,6 +6,7 @@ import AddressEdit from './AddressEdit.vue'
 import AddressList from './AddressList.vue'
 import { ADDRESS } from './testing'
 import { byRole, tap } from '@/test/query'
+import { addressById, addressList, saveAddress } from './api'
 
 const SAVE = '/v1/member/shop/add-address'
 const ONE = '/v1/member/shop/address-default'
@@ -13,10 +14,10 @@ const LIST = '/v1/member/shop/address-list'
 
 const field = (w: VueWrapper, placeholder: string) => w.get<HTMLInputElement | HTMLTextAreaElement>(`[placeholder="${placeholder}"]`)
 
-async function add(api: FakeApi = fakeApi().script(SAVE, ok(undefined, '保存成功'))) {
+async function add(api: FakeApi = fakeApi().answer(saveAddress, ok(undefined, '保存成功'))) {
   return mountScreen('address', Address, { api })
 }
-async function edit(api: FakeApi = fakeApi().script(ONE, ok(ADDRESS)).script(SAVE, ok(undefined, '保存成功'))) {
+async function edit(api: FakeApi = fakeApi().answer(addressById, ok(ADDRESS)).answer(saveAddress, ok(undefined, '保存成功'))) {
   return mountScreen('addressEdit', AddressEdit, { params: { id: 31 }, api })
 }
 
@@ -58,12 +59,12 @@ describe('address form', () => {
     expect(field(s.wrapper, '请输入收货人姓名').element.value).toBe('赵小明')
     expect(s.wrapper.get('[data-test="region"]').text()).toBe('所在地区广东省深圳市南山区')
     expect(s.wrapper.get('[role="switch"]').attributes('aria-checked')).toBe('true')
-    const refused = await edit(fakeApi().script(ONE, refuse('地址不存在')))
+    const refused = await edit(fakeApi().answer(addressById, refuse('地址不存在')))
     expect(refused.shell.lastToast()).toBe('地址不存在')
   })
 
   it('marks a wrong name or mobile without stopping the save', async () => {
-    const api = fakeApi().script(SAVE, refuse('请填写正确的手机号码'))
+    const api = fakeApi().answer(saveAddress, refuse('请填写正确的手机号码'))
     const s = await add(api)
     await field(s.wrapper, '请输入收货人姓名').setValue('a1')
     await field(s.wrapper, '请输入收货人姓名').trigger('blur')
@@ -99,7 +100,7 @@ describe('address form', () => {
 
 describe('address list', () => {
   it('lists every address with the badge only on the default; "编辑" and the bar button open the forms', async () => {
-    const api = fakeApi().script(LIST, ok([ADDRESS, { ...ADDRESS, id: 32, realname: '李四', is_default: 0 }, null]))
+    const api = fakeApi().answer(addressList, ok([ADDRESS, { ...ADDRESS, id: 32, realname: '李四', is_default: 0 }, null]))
     const s = await mountScreen('addressList', AddressList, { api })
     const rows = s.wrapper.findAll('[data-test="address-row"]')
     expect(rows).toHaveLength(2)
@@ -112,7 +113,7 @@ describe('address list', () => {
   })
 
   it('fetches again on "address"; a refusal is a toast', async () => {
-    const api = fakeApi().script(LIST, ok([]), refuse('请先登录'))
+    const api = fakeApi().answer(addressList, ok([]), refuse('请先登录'))
     const s = await mountScreen('addressList', AddressList, { api })
     expect(s.wrapper.text()).toContain('暂无相关数据~')
     await s.shell.emit('address')

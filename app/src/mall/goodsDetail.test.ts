@@ -6,11 +6,12 @@ import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
 import GoodsDetail from './GoodsDetail.vue'
 import { GOODS } from './testing'
 import { byRole, tap } from '@/test/query'
+import { goodsDetail } from './api'
 
 const DETAIL = '/v1/member/shop/goods-detail'
 
 async function detail(reply = ok(GOODS)) {
-  const s = await mountScreen('goodsDetail', GoodsDetail, { params: { id: 7 }, api: fakeApi().script(DETAIL, reply) })
+  const s = await mountScreen('goodsDetail', GoodsDetail, { params: { id: 7 }, api: fakeApi().answer(goodsDetail, reply) })
   const field = () => s.wrapper.get<HTMLInputElement>('[data-test="quantity"]')
   const openSheet = () => tap(s.wrapper, 'button', '立即兑换')
   return { s, field, openSheet }

@@ -1,24 +1,16 @@
 /** Figures and tables of the mall screens. */
 import { ORDER_STAGE, SHEET, type OrderStage } from '@common/mallCodes'
+import { readDecimal, times, twoPlaces } from '@common/money'
 import { num } from '@/core/types'
 
-/** Multiplies two decimal texts or numbers without binary noise; NaN when either is not a number. */
-function product(a: unknown, b: unknown): number {
-  const x = typeof a === 'number' || (typeof a === 'string' && a.trim() !== '') ? Number(a) : NaN
-  const y = typeof b === 'number' || (typeof b === 'string' && b.trim() !== '') ? Number(b) : NaN
-  return Number((x * y).toPrecision(15))
-}
-
 /**
- * The order total: price times quantity with exactly two decimals, rounded half up on the decimal
- * value (1.005 gives 1.01, where `toFixed` would give 1.00). Anything that is not a number totals 0.00.
+ * The order total: price times quantity, exact, with two places half up (1.005 gives 1.01, where
+ * `toFixed` would give 1.00). Anything that is not a number totals 0.00.
  */
 export function orderTotal(price: unknown, quantity: unknown): string {
-  const p = product(price, quantity)
-  if (!Number.isFinite(p)) return '0.00'
-  const sign = p < 0 ? -1 : 1
-  const rounded = sign * Number(`${Math.round(Number(`${Math.abs(p)}e2`))}e-2`)
-  return rounded.toFixed(2)
+  const p = readDecimal(price)
+  const q = readDecimal(quantity)
+  return p && q ? twoPlaces(times(p, q)) : '0.00'
 }
 
 /** "-" lowers by one, never below 1; "+" raises by one without a limit. A quantity that is no number counts as 1. */

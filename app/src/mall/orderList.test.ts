@@ -5,6 +5,7 @@ import type { Order } from './api'
 import OrderList from './OrderList.vue'
 import { order } from './testing'
 import { tap } from '@/test/query'
+import { confirmOrder, myOrders } from './api'
 
 const MINE = '/v1/member/shop/my-order'
 const CONFIRM = '/v1/member/shop/confirm-order'
@@ -12,7 +13,7 @@ const TAB = { 已付款: 1, 待收货: 2, 已签收: 3 } as const
 type Tab = keyof typeof TAB
 
 async function list(rows: (type: number, page: number) => Order[], api: FakeApi = fakeApi()) {
-  api.script(MINE, (f) => ok(rows(Number(f.type), Number(f.page))))
+  api.answer(myOrders, (f) => ok(rows(Number(f.type), Number(f.page))))
   const s = await mountScreen('orderList', OrderList, { api })
   const rowsShown = () => s.wrapper.findAll('[data-test="order"]')
   return { s, rowsShown }
@@ -50,7 +51,7 @@ describe('order list', () => {
   })
 
   it('confirming reloads from page 1 though later pages were loaded; a refusal keeps the row', async () => {
-    const api = fakeApi().script(CONFIRM, refuse('订单尚未发货'), ok(undefined, '确认收货成功'))
+    const api = fakeApi().answer(confirmOrder, refuse('订单尚未发货'), ok(undefined, '确认收货成功'))
     const full = Array.from({ length: 10 }, (_, i) => order({ out_trade_no: `N${i}` }))
     const { s, rowsShown } = await list((type, page) => (type !== 2 ? [] : page === 1 ? full : [order({ out_trade_no: 'N10' })]), api)
     await tap(s.wrapper, 'tab', '待收货')

@@ -2,7 +2,7 @@
 import { STEP, STEP_FIELDS, stepKind, type StepKind } from '@common/taskCodes'
 import type { TaskStep as ShownStep } from '@common/taskRecords'
 import { num, text, type SelectionItem } from '@/core/types'
-import { below } from './money'
+import { amount, below, plus, times, twoPlaces } from '@common/money'
 
 export type { StepKind }
 
@@ -149,3 +149,10 @@ export function basicProblem(f: BasicForm, minPrice: unknown, minQuota: unknown,
 export function hasDeposit(ensure: unknown): boolean {
   return num(ensure) > 0
 }
+
+/** The wizard's prepaid reward: unit price × places, exact, two places half up. */
+export const prepaidTotal = (price: unknown, places: unknown): string => twoPlaces(times(amount(price), amount(places)))
+
+/** The edit screens' prepaid reward: (unit price + deposit) × places. */
+export const prepaidWithDeposit = (price: unknown, deposit: unknown, places: unknown): string =>
+  twoPlaces(times(plus(amount(price), amount(deposit)), amount(places)))

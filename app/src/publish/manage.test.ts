@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { fakeApi, mountScreen, ok, refuse, type FakeApi, type Stage } from '@/test/fakes'
+import { fakeApi, mountScreen, ok, refuse, type FakeApi, type Stage, type Wire } from '@/test/fakes'
 import Manage from './Manage.vue'
-import { addPlaces, redPacket, risePrice } from '@/publish/api'
+import { addPlaces, managedTasks, redPacket, risePrice } from '@/publish/api'
 import { tap } from '@/test/query'
 import type { ManagedTask } from '@common/taskRecords'
 
@@ -12,8 +12,8 @@ const card = (over: Partial<ManagedTask> = {}) => ({
   state: 0, await: 0, ordinary_index: '5', ordinary_first: '2', ordinary_roof: '1', created_at: '2026-12-01 10:00', ...over,
 })
 
-async function mountManage(cards: unknown[], api: FakeApi = fakeApi()) {
-  api.script(LIST, (f) => ok(f.type === 1 || f.type === undefined ? cards : cards))
+async function mountManage(cards: Wire<ManagedTask[]>, api: FakeApi = fakeApi()) {
+  api.answer(managedTasks, ok(cards))
   return mountScreen('manage', Manage, { api })
 }
 const buttons = (s: Stage<'manage'>) => s.wrapper.findAll('.manage-card button').map((b) => b.text())

@@ -1,11 +1,11 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { createStore, memoryStorage } from '@/core/store'
-import { fakeApi, mountScreen, ok, refuse, type Stage } from '@/test/fakes'
+import { fakeApi, mountScreen, ok, refuse, type Stage, type Wire } from '@/test/fakes'
 import ReviewList from './ReviewList.vue'
 import Preview from './Preview.vue'
 import Review from './Review.vue'
-import { approve, logDetail, reject } from '@/publish/api'
+import { approve, logDetail, reject, taskLog } from '@/publish/api'
 import { byRole, tap } from '@/test/query'
 import type { EnrolmentRecord, TaskDetail } from '@common/taskRecords'
 
@@ -13,7 +13,7 @@ const LOG = '/v1/member/task/task-log'
 const row = (status: unknown, over: Partial<EnrolmentRecord> = {}) => ({
   id: 31, task_id: 7, member_id: 10001, head_portrait: '', reward_title: '注册', status, verify_time: '2小时05分', return_time: '2026-12-24 10:00', wq_status: 0, ...over,
 })
-const mountExamine = (rows: unknown[], api = fakeApi()) => mountScreen('examine', ReviewList, { params: { id: 7 }, api: api.script(LOG, ok(rows)) })
+const mountExamine = (rows: Wire<EnrolmentRecord[]>, api = fakeApi()) => mountScreen('examine', ReviewList, { params: { id: 7 }, api: api.answer(taskLog, ok(rows)) })
 const press = async (s: Stage<'examine'> | Stage<'verify'>, label: string) => {
   await tap(s.wrapper, 'button', label)
 }

@@ -9,7 +9,7 @@ import { num, sameNumber, text } from '@/core/types'
 import { useBusy } from '@/core/useBusy'
 import type { ManagedTask } from '@common/taskRecords'
 import { addPlaces, redPacket, risePrice, taskAction, type TaskAction } from './api'
-import { below } from './money'
+import { below } from '@common/money'
 import { MANAGE_TAB, SUSPEND, TASK, type ManageTab } from '@common/taskCodes'
 
 /** What a card's head or button asks for. */

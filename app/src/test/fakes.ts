@@ -80,6 +80,17 @@ export function fakeShell(): FakeShell {
 /** A scripted reply, or a function of the request's fields that makes one. */
 export type Scripted<T = unknown> = Result<T> | ((fields: Record<string, unknown>) => Result<T> | Promise<Result<T>>)
 
+/**
+ * What may come over the wire for a reply of type T: the record's own keys (a misspelt one fails
+ * the type check), each missing or of any type, and list entries that may be null. Screens read
+ * every value leniently, so their tests script such replies.
+ */
+export type Wire<T> = [T] extends [never] ? never
+  : T extends null | undefined ? T
+  : T extends readonly (infer E)[] ? readonly (Wire<E> | null)[]
+  : T extends object ? { [K in keyof T]?: unknown }
+  : unknown
+
 /** A typed endpoint function of a subsystem's `api.ts`: what it answers is its reply type. */
 export type Endpoint<T> = (api: ApiClient, ...args: never[]) => Promise<Result<T>>
 
@@ -90,7 +101,7 @@ export interface FakeApi extends ApiClient {
    * Replies to what an endpoint function sends, typed by what it answers; a list is answered one
    * by one, its last entry repeating. For endpoints whose path depends on an argument, use `script`.
    */
-  answer<T>(endpoint: Endpoint<T>, ...replies: Scripted<T>[]): FakeApi
+  answer<T>(endpoint: Endpoint<T>, ...replies: Scripted<Wire<T>>[]): FakeApi
   /** Replies by path, for replies of any shape (a broken reply, an endpoint chosen by argument). */
   script(path: string, ...replies: Scripted[]): FakeApi
   /** Hold replies for a path until `release` is called: for late-reply tests. */
@@ -106,9 +117,13 @@ export interface FakeApi extends ApiClient {
 export function pathOf(endpoint: Endpoint<unknown>): string {
   let path: string | undefined
   const listen = (p: string) => { path = p; return new Promise<never>(() => {}) }
-  const empty = new Proxy({}, { get: () => undefined })
+  // Reads as empty however it is used: a field of it, a call of one (`pictures.join(',')`), text.
+  const empty: object = new Proxy(() => {}, {
+    get: (_t, key) => (key === Symbol.toPrimitive ? () => '' : empty),
+    apply: () => empty,
+  })
   void (endpoint as (api: ApiClient, ...args: unknown[]) => Promise<unknown>)({ get: listen, post: listen }, empty, empty, empty, empty, empty)
-  if (path === undefined) throw new Error('the endpoint function sent no request')
+  if (typeof path !== 'string') throw new Error('the endpoint function sent no request to a path of its own')
   return path
 }
 const pathFor = (p: string | Endpoint<unknown>) => (typeof p === 'string' ? p : pathOf(p))

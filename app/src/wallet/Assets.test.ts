@@ -4,12 +4,12 @@ import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
 import Assets from './Assets.vue'
 import PersonalCentre from './PersonalCentre.vue'
 import { tap } from '@/test/query'
-
-const ASSETS = '/v1/member/center/assets'
+import { myInfo } from '@/account/api'
+import { assetsSummary } from './api'
 
 describe('assets', () => {
   it('shows the four figures with two decimals and hands the balance on as received', async () => {
-    const api = fakeApi().script(ASSETS, ok({ allMoney: '12.5', todayProfit: 1, yesterdayProfit: null, guarantee_sum: '6' }))
+    const api = fakeApi().answer(assetsSummary, ok({ allMoney: '12.5', todayProfit: 1, yesterdayProfit: null, guarantee_sum: '6' }))
     const s = await mountScreen('assets', Assets, { api })
     const fig = (k: string) => s.wrapper.get(`[data-figure="${k}"]`).text()
     expect(['todayProfit', 'yesterdayProfit', 'allMoney', 'guarantee_sum'].map(fig)).toEqual(['1.00元', '0.00元', '12.50元', '6.00元'])
@@ -25,7 +25,7 @@ describe('assets', () => {
   })
 
   it('fetches again on "money"; a refusal keeps the figures shown', async () => {
-    const api = fakeApi().script(ASSETS, ok({ allMoney: '1' }), ok({ allMoney: '51' }), refuse('系统繁忙'))
+    const api = fakeApi().answer(assetsSummary, ok({ allMoney: '1' }), ok({ allMoney: '51' }), refuse('系统繁忙'))
     const s = await mountScreen('assets', Assets, { api })
     await s.shell.emit('money')
     expect(s.wrapper.get('[data-figure="allMoney"]').text()).toBe('51.00元')
@@ -36,7 +36,7 @@ describe('assets', () => {
 })
 
 describe('the dividend entry of the personal centre', () => {
-  const api = () => fakeApi().script('/v1/member/member/myinfo', ok({})).script(ASSETS, ok({}))
+  const api = () => fakeApi().answer(myInfo, ok({})).answer(assetsSummary, ok({}))
   it.each([[true, 'dividents'], [false, 'login']])('with a session %s opens %s', async (loggedIn, name) => {
     const store = createStore(memoryStorage())
     if (loggedIn) store.set('velmora', 'tok')

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
 import { byRole, hasRole, tap } from '@/test/query'
 import Award from './Award.vue'
+import { newbieDetail, receiveAward } from './api'
 
 const DETAIL = '/v1/member/center/newbie-detail'
 const RECEIVE = '/v1/member/center/receive'
@@ -19,7 +20,7 @@ const rowText = (s: Awaited<ReturnType<typeof mountScreen>>, type: number) => s.
 
 describe('award: the four rewards', () => {
   it('shows each row\'s title, reward and state in the fixed order, and the line below', async () => {
-    const s = await mountScreen('award', Award, { api: fakeApi().script(DETAIL, ok(record())) })
+    const s = await mountScreen('award', Award, { api: fakeApi().answer(newbieDetail, ok(record())) })
     expect(s.wrapper.findAll('.award__row').map((r) => r.text())).toEqual([
       '完成3个悬赏任务奖励1.00元1/3',
       '完成1次提现奖励2.00元0/1',
@@ -41,7 +42,7 @@ describe('award: the four rewards', () => {
     [null, '', false],
     ['abc', '', false],
   ])('status %j shows "%s" (tappable: %s)', async (status, side, tappable) => {
-    const s = await mountScreen('award', Award, { api: fakeApi().script(DETAIL, ok(record({ task: status }))) })
+    const s = await mountScreen('award', Award, { api: fakeApi().answer(newbieDetail, ok(record({ task: status }))) })
     expect(rowText(s, 1).text()).toBe(`完成3个悬赏任务奖励1.00元${side}`)
     expect(hasRole(rowText(s, 1), 'button', '待领取')).toBe(tappable)
   })
@@ -58,14 +59,14 @@ describe('award: the four rewards', () => {
 
   it('a missing sub-record leaves its row out', async () => {
     const { userWithdrawal: _drop, ...rest } = record()
-    const s = await mountScreen('award', Award, { api: fakeApi().script(DETAIL, ok({ ...rest, apprentices: null })) })
+    const s = await mountScreen('award', Award, { api: fakeApi().answer(newbieDetail, ok({ ...rest, apprentices: null })) })
     expect(s.wrapper.findAll('.award__row').map((r) => r.attributes('data-type'))).toEqual(['1', '3'])
   })
 })
 
 describe('award: claiming', () => {
   it('claims by the row\'s type, fetches the record again and shows the message', async () => {
-    const api = fakeApi().script(DETAIL, ok(record()), ok(record({ userShare: 9 }))).script(RECEIVE, ok(undefined, '领取成功，1.00元已存入余额'))
+    const api = fakeApi().answer(newbieDetail, ok(record()), ok(record({ userShare: 9 }))).answer(receiveAward, ok(undefined, '领取成功，1.00元已存入余额'))
     const s = await mountScreen('award', Award, { api })
     await tap(rowText(s, 3), 'button', '待领取')
     expect(api.calls(RECEIVE)).toEqual([{ type: 3 }])
@@ -75,7 +76,7 @@ describe('award: claiming', () => {
   })
 
   it('ignores a second tap while the claim is out; a refusal keeps the row', async () => {
-    const api = fakeApi().script(DETAIL, ok(record()))
+    const api = fakeApi().answer(newbieDetail, ok(record()))
     const held = api.hold(RECEIVE)
     const s = await mountScreen('award', Award, { api })
     await byRole(rowText(s, 3), 'button', '待领取').trigger('click')

@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
 import Dividends from './Dividends.vue'
 import { hasRole, tap } from '@/test/query'
+import { dividendSummary, drawDividend } from './api'
 
 const BONUS = '/v1/member/index/bonus'
 const DRAW = '/v1/member/index/draw'
-const mountWith = (...replies: unknown[]) => mountScreen('dividents', Dividends, { api: fakeApi().script(BONUS, ...(replies as never[])) })
+const mountWith = (...replies: unknown[]) => mountScreen('dividents', Dividends, { api: fakeApi().answer(dividendSummary, ...(replies as never[])) })
 const figures = (s: Awaited<ReturnType<typeof mountWith>>) => s.wrapper.findAll('dd').map((d) => d.text())
 const hasButton = (s: Awaited<ReturnType<typeof mountWith>>, label: string) => hasRole(s.wrapper, 'button', label)
 
@@ -46,7 +47,7 @@ describe('dividends', () => {
 
   it('collects, fetches the summary again and follows its is_draw', async () => {
     const s = await mountWith(ok({ is_draw: 1 }), ok({ is_draw: 0, lastBonus: '9' }))
-    s.api.script(DRAW, ok(undefined, '领取成功，23.00元已存入余额'))
+    s.api.answer(drawDividend, ok(undefined, '领取成功，23.00元已存入余额'))
     await tap(s.wrapper, 'button', '您有分红待领取')
     expect(s.api.calls(DRAW)).toHaveLength(1)
     expect(s.shell.lastToast()).toBe('领取成功，23.00元已存入余额')
@@ -56,7 +57,7 @@ describe('dividends', () => {
 
   it('a refused collection toasts and keeps the button', async () => {
     const s = await mountWith(ok({ is_draw: 1 }))
-    s.api.script(DRAW, refuse('暂无可领取的分红'))
+    s.api.answer(drawDividend, refuse('暂无可领取的分红'))
     await tap(s.wrapper, 'button', '您有分红待领取')
     expect(s.shell.lastToast()).toBe('暂无可领取的分红')
     expect(s.api.calls(BONUS)).toHaveLength(1)

@@ -4,13 +4,15 @@ import { createStore, memoryStorage } from '@/core/store'
 import { fakeApi, fakeShell, mountScreen, ok, refuse, type FakeApi } from '@/test/fakes'
 import PersonalCentre from './PersonalCentre.vue'
 import { byRole } from '@/test/query'
+import { myInfo } from '@/account/api'
+import { assetsSummary } from './api'
 
 const INFO = '/v1/member/member/myinfo'
 const ASSETS = '/v1/member/center/assets'
 const profile = { id: 10001, nickname: '小赵', level: '黄金会员', unionid: 'AB12CD', head_portrait: 'http://h/a.png', js_time: 3600 }
 const assets = { allMoney: '12.5', todayProfit: 1.005, yesterdayProfit: '0', guarantee_sum: null, user_card: 3 }
 
-const myApi = (p: unknown = ok(profile), a: unknown = ok(assets)) => fakeApi().script(INFO, p as never).script(ASSETS, a as never)
+const myApi = (p: unknown = ok(profile), a: unknown = ok(assets)) => fakeApi().answer(myInfo, p as never).answer(assetsSummary, a as never)
 // Grid cells read their icon's text too: the name holds the label.
 const byText = (w: VueWrapper, label: string) => byRole(w, 'button', new RegExp(label))
 const figure = (w: VueWrapper, key: string) => w.get(`[data-figure="${key}"]`).text()
@@ -48,9 +50,9 @@ describe('my: profile and figures', () => {
   })
 
   it('"money" and "changeInfo" refresh both; "layout" selects tab 1 without reloading; "userLogin" reloads', async () => {
-    const api: FakeApi = myApi().script(ASSETS, ok(assets), ok({ ...assets, allMoney: '99' }))
+    const api: FakeApi = myApi().answer(assetsSummary, ok(assets), ok({ ...assets, allMoney: '99' }))
     const s = await mountScreen('my', PersonalCentre, { api, store: loggedIn() })
-    api.script(INFO, ok({ ...profile, nickname: '新名字' }))
+    api.answer(myInfo, ok({ ...profile, nickname: '新名字' }))
     await s.shell.emit('money')
     expect(figure(s.wrapper, 'allMoney')).toBe('¥99.00')
     expect(s.store.get('userInfo')).toMatchObject({ nickname: '新名字' })
@@ -80,7 +82,7 @@ describe('my: profile and figures', () => {
   })
 
   it('a late reply to an older refresh does not overwrite a newer one', async () => {
-    const api = fakeApi().script(INFO, ok(profile))
+    const api = fakeApi().answer(myInfo, ok(profile))
     const held = api.hold(ASSETS)
     const s = await mountScreen('my', PersonalCentre, { api, store: loggedIn() })
     await s.shell.emit('money')
@@ -123,7 +125,7 @@ describe('my: entries', () => {
   })
 
   it('VIP before the profile has loaded passes an empty js_time', async () => {
-    const api = fakeApi().script(ASSETS, ok(assets))
+    const api = fakeApi().answer(assetsSummary, ok(assets))
     api.hold(INFO)
     const s = await mountScreen('my', PersonalCentre, { api, store: loggedIn() })
     await byText(s.wrapper, '开通VIP').trigger('click')

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeApi, mountScreen, ok, refuse, type FakeApi } from '@/test/fakes'
 import { byRole } from '@/test/query'
 import Rank from './Rank.vue'
+import { rankingRules } from './api'
 
 const LIST = '/v1/member/ranking/ranking-list'
 const RULES = '/v1/member/ranking/explain'
@@ -22,7 +23,7 @@ const tasks = { list: [{ head_portrait: 'http://h/2.png', nickname: '老陈', ta
 function rankApi(): FakeApi {
   return fakeApi()
     .script(LIST, (f) => ok(Number(f.type) === 2 ? invitations : tasks))
-    .script(RULES, ok(['<p>每月1日重新开始</p><img src="x" onerror="alert(1)"><script>alert(2)</script>', '<p>second</p>']))
+    .answer(rankingRules, ok(['<p>每月1日重新开始</p><img src="x" onerror="alert(1)"><script>alert(2)</script>', '<p>second</p>']))
 }
 const body = (s: Awaited<ReturnType<typeof mountScreen>>) => s.wrapper.findAll('tbody tr').map((r) => r.findAll('td').map((c) => c.text()))
 const head = (s: Awaited<ReturnType<typeof mountScreen>>) => s.wrapper.findAll('thead th').map((c) => c.text())
@@ -85,7 +86,7 @@ describe('rank: the boards', () => {
   })
 
   it('each refusal shows its own message; the other replies still show', async () => {
-    const api = fakeApi().script(LIST, (f) => (Number(f.type) === 2 ? refuse('服务器繁忙') : ok(tasks))).script(RULES, ok(null))
+    const api = fakeApi().script(LIST, (f) => (Number(f.type) === 2 ? refuse('服务器繁忙') : ok(tasks))).answer(rankingRules, ok(null))
     const s = await mountScreen('rank', Rank, { api })
     expect(s.shell.toasts.map((t) => t.message)).toEqual(['服务器繁忙'])
     expect(body(s)).toEqual([])

@@ -1,20 +1,22 @@
 import { describe, expect, it } from 'vitest'
-import { fakeApi, fakeShell, mountScreen, ok, refuse } from '@/test/fakes'
+import { fakeApi, fakeShell, mountScreen, ok, refuse, type Wire } from '@/test/fakes'
+import type { RechargeOrder } from '@common/walletRecords'
 import Recharge from './Recharge.vue'
 import { byRole, tap } from '@/test/query'
 import { input, radios } from './testing'
+import { recharge } from './api'
 
 const RECHARGE = '/v1/member/center/recharge'
 const WX_ORDER = { appid: 'wxa', partnerid: 'p1', prepayid: 'R1', noncestr: 'n1', timestamp: '1700000000', sign: 's1', extra: 'x' }
 const ALI_ORDER = ['app_id=a&out_trade_no=R2&nonce=n2&sign=s2']
 
-async function mountWithModules(order: unknown, wx: { status: boolean; code: number }, ali: string) {
+async function mountWithModules(order: Wire<RechargeOrder>, wx: { status: boolean; code: number }, ali: string) {
   const shell = fakeShell()
   const wxCalls: unknown[] = []
   const aliCalls: unknown[] = []
   shell.modules.wxPay = { payOrder: async (o) => { wxCalls.push(o); return wx } }
   shell.modules.aliPayPlus = { payOrder: async (o) => { aliCalls.push(o); return { code: ali } } }
-  const s = await mountScreen('recharge', Recharge, { shell, api: fakeApi().script(RECHARGE, ok(order)) })
+  const s = await mountScreen('recharge', Recharge, { shell, api: fakeApi().answer(recharge, ok(order)) })
   return { s, wxCalls, aliCalls }
 }
 
@@ -45,7 +47,7 @@ describe('recharge: the payment hand-off', () => {
 
   it('sends whatever was typed, empty too, and shows a refusal without starting a payment', async () => {
     const { s, wxCalls } = await mountWithModules(WX_ORDER, { status: true, code: 0 }, '9000')
-    s.api.script(RECHARGE, refuse('请输入充值金额'))
+    s.api.answer(recharge, refuse('请输入充值金额'))
     await tap(s.wrapper, 'button', '充值')
     expect(s.api.calls(RECHARGE)).toEqual([{ money: '', type: 1 }])
     expect(s.shell.lastToast()).toBe('请输入充值金额')
@@ -53,7 +55,7 @@ describe('recharge: the payment hand-off', () => {
   })
 
   it('an order the module cannot take is a failed payment', async () => {
-    const { s, aliCalls } = await mountWithModules({ not: 'a list' }, { status: true, code: 0 }, '9000')
+    const { s, aliCalls } = await mountWithModules({ not: 'a list' } as never, { status: true, code: 0 }, '9000')
     await byRole(s.wrapper, 'radio', '支付宝支付').trigger('click')
     await tap(s.wrapper, 'button', '充值')
     expect(aliCalls).toEqual([])

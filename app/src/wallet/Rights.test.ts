@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
 import Rights from './Rights.vue'
+import { protectionPage } from './api'
 
 const CASES = '/v1/member/center/protection'
 const aCase = (status: unknown, wq_status: unknown, id: unknown = 30001) => ({
@@ -27,7 +28,7 @@ describe('rights: verdict badges', () => {
     ['x', 9, ''],
   ]
   it.each(table)('status %j with verdict %j shows "%s"', async (status, wq, badge) => {
-    const s = await mountScreen('rights', Rights, { api: fakeApi().script(CASES, ok([aCase(status, wq)])) })
+    const s = await mountScreen('rights', Rights, { api: fakeApi().answer(protectionPage, ok([aCase(status, wq)])) })
     const found = s.wrapper.find('[data-test="badge"]')
     expect(found.exists() ? found.text() : '').toBe(badge)
   })
@@ -35,7 +36,7 @@ describe('rights: verdict badges', () => {
 
 describe('rights: the list', () => {
   it('shows each case: filing time, title, case number, reward; skips nulls', async () => {
-    const s = await mountScreen('rights', Rights, { api: fakeApi().script(CASES, ok([aCase(14, 0), null, { id: 30002 }])) })
+    const s = await mountScreen('rights', Rights, { api: fakeApi().answer(protectionPage, ok([aCase(14, 0), null, { id: 30002 }])) })
     const rows = s.wrapper.findAll('article')
     expect(rows).toHaveLength(2)
     expect(rows[0].text()).toBe('举报时间：2026-12-20 10:30下载快看资讯并注册编号：30001维权中赏1.50')
@@ -44,11 +45,11 @@ describe('rights: the list', () => {
   })
 
   it('asks page by page; an empty first page shows its text; a refused page shows no toast', async () => {
-    const api = fakeApi().script(CASES, ok(null))
+    const api = fakeApi().answer(protectionPage, ok(null))
     const s = await mountScreen('rights', Rights, { api })
     expect(api.calls(CASES)).toEqual([{ page: 1 }])
     expect(s.wrapper.text()).toContain('暂无维权数据~')
-    const refused = await mountScreen('rights', Rights, { api: fakeApi().script(CASES, refuse('服务器繁忙')) })
+    const refused = await mountScreen('rights', Rights, { api: fakeApi().answer(protectionPage, refuse('服务器繁忙')) })
     expect(refused.shell.toasts).toEqual([])
   })
 })

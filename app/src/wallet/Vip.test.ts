@@ -4,6 +4,7 @@ import type { Profile } from '@/core/types'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
 import Vip from './Vip.vue'
 import { tap } from '@/test/query'
+import { buyLevel, equity } from './api'
 
 const EQUITY = '/v1/member/center/equity'
 const BUY = '/v1/member/center/clear-level'
@@ -18,7 +19,7 @@ for (const p of ['ordinary', 'monthly', 'quarter', 'year']) {
 async function mountVip(params: { js_time?: unknown } | undefined, stored?: Profile) {
   const store = createStore(memoryStorage())
   if (stored) store.set('userInfo', stored)
-  const api = fakeApi().script(EQUITY, ok({ level: '月会员', config }))
+  const api = fakeApi().answer(equity, ok({ level: '月会员', config }))
   return mountScreen('vip', Vip, { api, store, params })
 }
 const status = (s: Awaited<ReturnType<typeof mountVip>>) => s.wrapper.get('[data-test="status"]').text()
@@ -50,7 +51,7 @@ describe('vip: table and purchase', () => {
 
   it('asks, then buys with the level code and the "价格" row, fetches the table again and sends "changeInfo" once', async () => {
     const s = await mountVip({ js_time: 0 })
-    s.api.script(BUY, ok(undefined, '开通年会员成功'))
+    s.api.answer(buyLevel, ok(undefined, '开通年会员成功'))
     await tap(s.wrapper, 'button', '开通年会员')
     expect(s.shell.dialogs).toEqual([{ title: '温馨提示', message: '确定开通年会员？' }])
     expect(s.api.calls(BUY)).toEqual([{ level: 3, lifelong_activity: 'year-activity' }])
@@ -64,7 +65,7 @@ describe('vip: table and purchase', () => {
     ['开通季会员', 2, 'quarter-activity'],
   ])('%s sends level %s', async (button, level, price) => {
     const s = await mountVip({ js_time: 0 })
-    s.api.script(BUY, ok())
+    s.api.answer(buyLevel, ok())
     await tap(s.wrapper, 'button', button)
     expect(s.api.calls(BUY)).toEqual([{ level, lifelong_activity: price }])
   })
@@ -74,7 +75,7 @@ describe('vip: table and purchase', () => {
     s.shell.confirmAnswers.push(false)
     await tap(s.wrapper, 'button', '开通月会员')
     expect(s.api.calls(BUY)).toEqual([])
-    s.api.script(BUY, refuse('余额不足，需要19.90元，当前余额0.00元，请先充值'))
+    s.api.answer(buyLevel, refuse('余额不足，需要19.90元，当前余额0.00元，请先充值'))
     await tap(s.wrapper, 'button', '开通月会员')
     expect(s.shell.lastToast()).toBe('余额不足，需要19.90元，当前余额0.00元，请先充值')
     expect(s.shell.sent).toEqual([])
@@ -82,7 +83,7 @@ describe('vip: table and purchase', () => {
   })
 
   it('without the table there is nothing to buy', async () => {
-    const s = await mountScreen('vip', Vip, { api: fakeApi().script(EQUITY, refuse('请先登录')) })
+    const s = await mountScreen('vip', Vip, { api: fakeApi().answer(equity, refuse('请先登录')) })
     expect(s.shell.lastToast()).toBe('请先登录')
     expect(s.wrapper.find('table').exists()).toBe(false)
   })

@@ -5,15 +5,15 @@ import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
 import Withdraw from './Withdraw.vue'
 import { byRole, tap } from '@/test/query'
 import { input, radios } from './testing'
+import { cashRules, withdraw } from './api'
 
-const CASH = '/v1/member/center/cash'
 const WITHDRAW = '/v1/member/center/withdrawal'
 const BOUND: Profile = { openid: 'wx-1', payment_account: '张三', zhifubao_number: 'zs@example.com' }
 
 async function mountWithdraw(profile: Profile | null = BOUND, reply = ok(undefined, '提现申请已提交，请等待审核')) {
   const store = createStore(memoryStorage())
   if (profile) store.set('userInfo', profile)
-  const api = fakeApi().script(CASH, ok({ fee: '5', minimum: '1.00' })).script(WITHDRAW, reply)
+  const api = fakeApi().answer(cashRules, ok({ fee: '5', minimum: '1.00' })).answer(withdraw, reply)
   return mountScreen('withdraw', Withdraw, { api, store, params: { money: '12.5' } })
 }
 const type = async (s: Awaited<ReturnType<typeof mountWithdraw>>, amount: string) => {

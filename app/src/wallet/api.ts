@@ -5,13 +5,12 @@ import type { BlacklistEntry, InvitationRanking, NewbieRecord, RightsCase, SignS
 import type { Channel, LevelCode } from '@common/walletCodes'
 import type {
   CashRules, DividendEntry, DividendSummary, EquityTable, LedgerEntry, RechargeOrder, WithdrawalLogEntry,
-  AssetsSummary as SentSummary,
+  AssetsSummary,
 } from '@common/walletRecords'
 
 /** Every field may be missing or of another type in a reply: screens read these leniently. */
-export type Loose<T> = { [K in keyof T]?: unknown }
 
-export const cashRules = (api: ApiClient) => api.post<Loose<CashRules> | null>('/v1/member/center/cash')
+export const cashRules = (api: ApiClient) => api.post<CashRules | null>('/v1/member/center/cash')
 
 /** The amount goes as typed; the service decides. */
 export const recharge = (api: ApiClient, money: string, type: Channel) =>
@@ -20,24 +19,22 @@ export const recharge = (api: ApiClient, money: string, type: Channel) =>
 export const withdraw = (api: ApiClient, money: string, type: Channel) =>
   api.post<null>('/v1/member/center/withdrawal', { money, type })
 
-export const moneyLedger = (api: ApiClient, page: number) => api.post<Loose<LedgerEntry>[] | null>('/v1/member/center/detailed', { page })
-export const beanLedger = (api: ApiClient, page: number) => api.post<Loose<LedgerEntry>[] | null>('/v1/member/center/card-log', { page })
-export const withdrawalLog = (api: ApiClient, page: number) => api.post<Loose<WithdrawalLogEntry>[] | null>('/v1/member/center/withdrawal-log', { page })
-export const dividendLog = (api: ApiClient, page: number) => api.post<Loose<DividendEntry>[] | null>('/v1/member/index/dividend-list', { page })
+export const moneyLedger = (api: ApiClient, page: number) => api.post<LedgerEntry[] | null>('/v1/member/center/detailed', { page })
+export const beanLedger = (api: ApiClient, page: number) => api.post<LedgerEntry[] | null>('/v1/member/center/card-log', { page })
+export const withdrawalLog = (api: ApiClient, page: number) => api.post<WithdrawalLogEntry[] | null>('/v1/member/center/withdrawal-log', { page })
+export const dividendLog = (api: ApiClient, page: number) => api.post<DividendEntry[] | null>('/v1/member/index/dividend-list', { page })
 
-export const equity = (api: ApiClient) => api.post<{ level?: unknown; config?: Loose<EquityTable['config']> | null } | null>('/v1/member/center/equity')
+export const equity = (api: ApiClient) => api.post<{ level?: unknown; config?: EquityTable['config'] | null } | null>('/v1/member/center/equity')
 /** `lifelong_activity` is the price of the row "价格" the user saw. */
 export const buyLevel = (api: ApiClient, level: LevelCode, price: unknown) =>
   api.post<null>('/v1/member/center/clear-level', { level, lifelong_activity: price })
 
-export const dividendSummary = (api: ApiClient) => api.post<Loose<DividendSummary> | null>('/v1/member/index/bonus')
+export const dividendSummary = (api: ApiClient) => api.post<DividendSummary | null>('/v1/member/index/bonus')
 export const drawDividend = (api: ApiClient) => api.post<null>('/v1/member/index/draw')
 
 /** The path of the dividend rules, shown by the article page `agree`. */
 export const DIVIDEND_RULES_PATH = '/v1/member/index/explain'
 
-/** The `data` of `/v1/member/center/assets` (the personal centre and `assets`), read leniently. */
-export type AssetsSummary = Loose<SentSummary>
 export const assetsSummary = (api: ApiClient) => api.post<AssetsSummary | null>('/v1/member/center/assets')
 
 // Rewards: sign-in, the newbie award, the leaderboards, rights cases and the blacklist

@@ -12,7 +12,6 @@ export interface AwardRow {
   side: 'progress' | 'claim' | 'claimed' | 'none'
 }
 
-type Loose<T> = { [K in keyof T]?: unknown }
 
 function sideOf(status: unknown): AwardRow['side'] {
   switch (num(status, NaN)) {
@@ -26,7 +25,7 @@ function sideOf(status: unknown): AwardRow['side'] {
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 
 /** The rows of a record; a sub-record that is missing leaves its row out. */
-export function awardRows(record: Loose<NewbieRecord>): AwardRow[] {
+export function awardRows(record: NewbieRecord): AwardRow[] {
   const rows: AwardRow[] = []
   const add = (type: AwardType, sub: unknown, make: (s: Record<string, unknown>) => Omit<AwardRow, 'type' | 'side'>) => {
     if (isRecord(sub)) rows.push({ type, ...make(sub), side: sideOf(sub.status) })

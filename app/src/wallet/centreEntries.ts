@@ -1,19 +1,6 @@
-/** The personal centre's entry tables and its figure format. */
+/** The personal centre's entry tables. */
 import type { OpenOverrides } from '@/core/nav'
 import type { ScreenName } from '@/core/screens'
-
-/**
- * A figure with exactly two decimals, rounded half away from zero on the decimal value (so 1.005
- * gives 1.01, as a person would round it). Missing values show as 0.00; text that is no number as "--".
- */
-export function twoDecimals(v: unknown): string {
-  if (v == null || v === '') return '0.00'
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v.trim()) : NaN
-  if (!Number.isFinite(n)) return '--'
-  if (Math.abs(n) >= 1e15) return n.toFixed(2)
-  const rounded = Math.sign(n) * Math.round(Number(`${Math.abs(n)}e2`)) / 100
-  return (Object.is(rounded, -0) ? 0 : rounded).toFixed(2)
-}
 
 export interface MyEntry {
   label: string

@@ -3,7 +3,6 @@ import { CHANNEL, DEBIT_GROUP } from '@common/walletCodes'
 import type { LedgerEntry, WithdrawalLogEntry } from '@common/walletRecords'
 import type { LocalStore } from '@/core/store'
 import { sameNumber, text } from '@/core/types'
-import type { Loose } from './api'
 
 export interface SignedAmount {
   text: string
@@ -11,14 +10,14 @@ export interface SignedAmount {
 }
 
 /** "-" and red for a debit, "+" and the accent colour for anything else. */
-export function signedAmount(row: Loose<LedgerEntry>, unit: string): SignedAmount {
+export function signedAmount(row: LedgerEntry, unit: string): SignedAmount {
   const debit = row.credit_group === DEBIT_GROUP
   return { text: `${debit ? '-' : '+'}${text(row.num)}${unit}`, debit }
 }
 
 /** The state "审核驳回" carries its reason after a colon; every other state stands alone. */
 export const REJECTED_STATE = '审核驳回'
-export function withdrawalState(row: Loose<WithdrawalLogEntry>): string {
+export function withdrawalState(row: WithdrawalLogEntry): string {
   const status = text(row.status)
   return status === REJECTED_STATE ? `${status}:${text(row.reject)}` : status
 }

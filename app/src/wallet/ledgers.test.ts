@@ -7,6 +7,7 @@ import AssetsList from './AssetsList.vue'
 import BeanList from './BeanList.vue'
 import DividendsList from './DividendsList.vue'
 import WithdrawList from './WithdrawList.vue'
+import { moneyLedger } from './api'
 
 const withProfile = () => { const st = createStore(memoryStorage()); st.set('userInfo', { nickname: '小赵' }); return st }
 async function mountList(name: ScreenName, component: Component, path: string, rows: unknown) {
@@ -42,7 +43,7 @@ describe('money and beans ledgers', () => {
   })
 
   it('a refused page shows no toast and no rows', async () => {
-    const s = await mountScreen('assetsList', AssetsList, { api: fakeApi().script('/v1/member/center/detailed', refuse('系统繁忙')) })
+    const s = await mountScreen('assetsList', AssetsList, { api: fakeApi().answer(moneyLedger, refuse('系统繁忙')) })
     expect(s.shell.toasts).toEqual([])
     expect(s.wrapper.find('article').exists()).toBe(false)
   })

@@ -4,7 +4,7 @@ import type { RightsCase } from '@common/rewardRecords'
 import { sameNumber } from '@/core/types'
 
 /** The badge of a case; '' for an enrolment neither reported nor complained about, whatever its verdict. */
-export function verdictBadge(c: Partial<Pick<RightsCase, 'status' | 'wq_status'>>): string {
+export function verdictBadge(c: Pick<RightsCase, 'status' | 'wq_status'>): string {
   if (!sameNumber(c.status, ENROL.reported) && !sameNumber(c.status, ENROL.complaining)) return ''
   const upheld = caseUpheld(c.status, c.wq_status)
   if (upheld === null) return '维权中'

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setClock, resetClock } from '../clock.ts'
 import { createMember } from '../domain/members.ts'
+import { checkBooks } from '../domain/books.ts'
 import { startTestService } from '../testing.ts'
 import type { TestService } from '../testing.ts'
 import { balance, lastTaskId, memberId, PUBLISHER, releaseForm, submittedEnrolment, typeId, WORKER } from '../publisher.fixture.ts'
@@ -34,6 +35,7 @@ describe('paid actions', () => {
     setClock(() => Date.now() + 10_000)
     expect((await post('rising-prices', { price: '0.5' })).body.code).toBe(200)
     expect(before - balance(s.db, PUBLISHER)).toBe(2 * 50 * 20)
+    expect(checkBooks(s.db).problems).toEqual([])
   })
 
   it.each([
@@ -82,6 +84,7 @@ describe('paid actions', () => {
     expect((await post('lower-shelf', {})).body.code).toBe(400)
     const tab5 = (await s.post<Array<{ id: number, status: number }>>('/api/v1/member/task/reward-management', { type: MANAGE_TAB.removed, page: 1 }, token)).body.data!
     expect(tab5[0]).toMatchObject({ id: taskId, status: TASK.takenDown })
+    expect(checkBooks(s.db).problems).toEqual([])
   })
 
   it('a take-down after an approval refunds the rewards and deposits of the places left, and no more', async () => {
@@ -95,6 +98,7 @@ describe('paid actions', () => {
     expect(balance(s.db, PUBLISHER) - before).toBe(9 * 250)
     // The deposit of the place that was done came back with its approval: nothing stays held.
     expect(s.db.prepare('SELECT advance_cents FROM tasks WHERE id = ?').pluck().get(id)).toBe(0)
+    expect(checkBooks(s.db).problems).toEqual([])
   })
 
   it('each card of the desk counts its own task\'s enrolments by state', async () => {

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { checkBooks } from '../domain/books.ts'
+import { addLedger } from '../domain/ledger.ts'
 import { startTestService } from '../testing.ts'
 import type { TestService } from '../testing.ts'
 import { runAdmin } from '../admin.ts'
@@ -11,12 +13,17 @@ import type { EditRecord } from '../../../common/taskRecords.ts'
 
 let s: TestService
 let token: string
-afterEach(async () => { await s.close() })
+afterEach(async () => {
+  // Releases, refunds and refusals move money: the books stay whole.
+  expect(checkBooks(s.db).problems).toEqual([])
+  await s.close()
+})
 
 const ledgerRows = () => (s.db.prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM ledger').get()!).n
 const taskCount = () => (s.db.prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM tasks').get()!).n
 const release = (form: object, t = token) => s.post('/api/v1/member/hall/release', form, t)
-const setBalance = (cents: number) => s.db.prepare('UPDATE members SET balance_cents = ? WHERE username = ?').run(cents, PUBLISHER)
+/** Brings the publisher's balance to `cents` with a ledger line (a recharge, or its taking back), so the books stay whole. */
+const setBalance = (cents: number) => addLedger(s.db, memberId(s.db, PUBLISHER), 'recharge', cents - balance(s.db, PUBLISHER), '测试调整余额')
 const taskRow = (id: number) => s.db.prepare<[number], { advance_cents: number, fee_cents: number, guarantee_cents: number, duplicate_tasks: number, audit_time: number, status: number }>(
   'SELECT advance_cents, fee_cents, guarantee_cents, duplicate_tasks, audit_time, status FROM tasks WHERE id = ?').get(id)!
 const stepsOf = (id: number) => s.db.prepare('SELECT position, type, explain, count, img FROM task_steps WHERE task_id = ? ORDER BY position').all(id)
@@ -173,7 +180,11 @@ describe('release at its edges', () => {
 
   it.each([
     ['taken down', (id: number) => s.post('/api/v1/member/task/lower-shelf', { task_id: id }, token)],
-    ['finished', (id: number) => s.db.prepare('UPDATE tasks SET status = ?, places_left = 0 WHERE id = ?').run(TASK.finished, id)],
+    // As if its places were all done: their money left the task (here back to the publisher).
+    ['finished', async (id: number) => {
+      await s.post('/api/v1/member/task/lower-shelf', { task_id: id }, token)
+      s.db.prepare('UPDATE tasks SET status = ? WHERE id = ?').run(TASK.finished, id)
+    }],
   ])('re-releasing a task that is %s makes a new task and leaves the old one and its steps alone', async (_name, end) => {
     await release(releaseForm(s))
     const old = mine()

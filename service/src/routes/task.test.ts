@@ -4,6 +4,8 @@ import { now, resetClock, setClock } from '../clock.ts'
 import { createMember } from '../domain/members.ts'
 import { avatarPng } from '../seed.ts'
 import { HOUR_MS } from '../domain/time.ts'
+import { checkBooks } from '../domain/books.ts'
+import { fundDemo } from '../seed/base.ts'
 import { startTestService, type TestService } from '../testing.ts'
 import { storePicture } from '../domain/uploads.ts'
 import { ENROL, IS_TASK, STAGE, STEP, TASK } from '../../../common/taskCodes.ts'
@@ -26,7 +28,11 @@ beforeAll(async () => {
   other = s.tokenFor(OTHER)
 })
 afterAll(async () => { await s.close() })
-afterEach(() => { resetClock() })
+afterEach(() => {
+  resetClock()
+  // The worker's road moves places and money: the books stay whole.
+  expect(checkBooks(s.db).problems).toEqual([])
+})
 
 /** A seeded task by title, with the kinds of its steps. */
 function task(title: string): { id: number, kinds: number[] } {
@@ -48,6 +54,8 @@ function newTask(over: { places?: number, duplicate?: 1 | 2, kinds?: number[] } 
     submit_time, audit_time, duplicate_tasks, refreshed_at, created_at, updated_at) VALUES (?, ?, '测试', '测试任务', 100, 10, ?, ?, 1, 24, ?, ?, ?, ?)`)
     .run(pub, type, places, places, over.duplicate ?? 2, t, t, t)
   const id = Number(r.lastInsertRowid)
+  // Prepaid like a release: the task holds its places' rewards.
+  fundDemo(s.db, pub, [['release', places * 100, '发布悬赏：测试任务']])
   ;(over.kinds ?? [5, 6]).forEach((k, i) => s.db.prepare("INSERT INTO task_steps (task_id, position, type, explain, count) VALUES (?, ?, ?, '步骤', '说明')").run(id, i, k))
   return id
 }
@@ -125,13 +133,13 @@ describe('enrolment', () => {
     const e = await enrol(once)
     expect((await s.post('/api/v1/member/task/enroll', { task_id: once }, worker)).body.message).toBe('您已报名该任务，请先完成')
     await submit(once, e)
-    s.db.prepare(`UPDATE enrolments SET status = ${ENROL.approved}, holds_place = 0 WHERE id = ?`).run(e)
+    expect((await s.post('/api/v1/member/task/egis', { task_id: once, emall_id: e }, publisher)).body.code).toBe(200)
     expect((await s.post('/api/v1/member/task/enroll', { task_id: once }, worker)).body.message).toBe('该任务每人只能做一次')
 
     const daily = newTask({ duplicate: 1 })
     const d = await enrol(daily)
     await submit(daily, d)
-    s.db.prepare(`UPDATE enrolments SET status = ${ENROL.approved}, holds_place = 0 WHERE id = ?`).run(d)
+    expect((await s.post('/api/v1/member/task/egis', { task_id: daily, emall_id: d }, publisher)).body.code).toBe(200)
     expect((await s.post('/api/v1/member/task/enroll', { task_id: daily }, worker)).body.message).toBe('该任务每天只能做一次，明天再来吧')
     const later = now() + 24 * HOUR_MS
     setClock(() => later)
