@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PNG } from 'pngjs'
 import type { Page } from 'playwright-core'
-import { startE2E, type E2E } from './harness.ts'
-import { installHook, openByHook, resetToMain, WORKER } from './screenStates.ts'
+import { startE2E, WORKER, type E2E } from './harness.ts'
+import { installHook, openByHook, resetToMain } from './screenStates.ts'
 
 // Texts drawn over gradients, which no rule engine can judge: the pixels behind each text are
 // photographed with the text made transparent, and the text's colour (with its opacity) is set

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PNG } from 'pngjs'
 import type { Locator, Page } from 'playwright-core'
-import { startE2E, type E2E } from './harness.ts'
-import { installHook, openState, prepareFixtures, PUBLISHER, resetToMain, SCREEN_STATES, WORKER, type Fixtures, type ScreenState } from './screenStates.ts'
+import { PUBLISHER, startE2E, WORKER, type E2E } from './harness.ts'
+import { installHook, openState, prepareFixtures, resetToMain, SCREEN_STATES, type Fixtures, type ScreenState } from './screenStates.ts'
 
 // The app by keyboard alone: roads a user takes with Tab, Enter and Escape only, a visible focus
 // ring at every stop, and every overlay keeping the focus while it is open and giving it back.
