@@ -13,6 +13,7 @@ import { addMessage, HISTORY_PAGE_SIZE } from '../service/src/domain/chat.ts'
 import { repoRoot } from '../service/src/config.ts'
 import { MSG_TYPE } from '../common/chatCodes.ts'
 import type { Db } from '../service/src/db/index.ts'
+import { until } from './until.ts'
 
 const WORKER = '13800000001'
 const PUBLISHER = '13800000002'
@@ -55,9 +56,9 @@ async function pull(page: Page): Promise<void> {
 async function pageTo(page: Page, from: number, to: number): Promise<void> {
   for (let n = from + 1; n <= to; n++) {
     await pull(page)
-    await page.waitForFunction(`${bubbles} >= ${n * HISTORY_PAGE_SIZE}`)
+    await until(page, `${bubbles} >= ${n * HISTORY_PAGE_SIZE}`)
     // The refresh header finishes its own animation before it takes the next pull.
-    await page.waitForFunction(`!document.querySelector('[data-frame="chat"] .van-pull-refresh__head .van-loading')`)
+    await until(page, `!document.querySelector('[data-frame="chat"] .van-pull-refresh__head .van-loading')`)
     await page.waitForTimeout(320)
   }
 }
@@ -87,7 +88,7 @@ export async function benchChat(): Promise<{ firstOpenKb: number; emoticonFiles:
     await page.waitForLoadState('networkidle')
     const before = new Set(loaded)
     await page.locator('.chat-row button').first().click()
-    await page.waitForFunction(`${bubbles} >= ${HISTORY_PAGE_SIZE}`)
+    await until(page, `${bubbles} >= ${HISTORY_PAGE_SIZE}`)
     await page.locator('.chat-box').waitFor()
     await page.waitForLoadState('networkidle')
     const opened = [...loaded].filter((f) => !before.has(f))

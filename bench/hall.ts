@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core'
 import { startE2E } from '../e2e/harness.ts'
 import { now } from '../service/src/clock.ts'
 import type { Db } from '../service/src/db/index.ts'
+import { until } from './until.ts'
 
 const EXTRA_TASKS = 500
 const PAGES = 50
@@ -65,7 +66,7 @@ export async function benchHall(): Promise<{ appendRatio: number; page1Ms: numbe
     const page = await env.newPage()
     await page.goto(env.url)
     await page.getByRole('tab', { name: '悬赏' }).click()
-    await page.waitForFunction(`${cards} >= 10`)
+    await until(page, `${cards} >= 10`)
 
     // Each round: "最新" empties the list and asks for page 1 again, then scrolling to the end asks
     // for pages 2 … 50. One page takes a frame or two, so single times jump: the median of five

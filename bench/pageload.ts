@@ -15,6 +15,7 @@ import { repoRoot } from '../service/src/config.ts'
 import { startE2E, type E2E } from '../e2e/harness.ts'
 import { startTestService } from '../service/src/testing.ts'
 import { buildBarePage } from './bare.ts'
+import { until } from './until.ts'
 import { PHONE } from '../e2e/browser.ts'
 
 const RUNS = 7
@@ -146,7 +147,7 @@ async function detailFromTap(page: Page): Promise<number> {
     }).observe(document.body, { childList: true, subtree: true })
   })()`)
   await page.locator('[data-frame="hall"] .task-card').first().click()
-  await page.waitForFunction('window.__detail.steps > 0', undefined, { timeout: 30_000 })
+  await until(page, 'window.__detail.steps > 0')
   return (await page.evaluate('window.__detail.steps - window.__detail.tap')) as number
 }
 

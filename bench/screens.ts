@@ -17,6 +17,7 @@ import { startE2E } from '../e2e/harness.ts'
 import { repoRoot } from '../service/src/config.ts'
 import { now } from '../service/src/clock.ts'
 import type { Db } from '../service/src/db/index.ts'
+import { until } from './until.ts'
 
 /** Every screen still to be built when this row was added, with its budget in KB (gzip). */
 export const SCREEN_BUDGETS: Record<string, number> = {
@@ -197,7 +198,7 @@ export async function benchLedgers(): Promise<LedgerTiming[]> {
           await page.waitForTimeout(400)
         }
         // Closing windows leave with an animation: start the next round once they are gone.
-        await page.waitForFunction(`document.querySelectorAll('[data-win]:not([data-win="root"])').length === 0`)
+        await until(page, `document.querySelectorAll('[data-win]:not([data-win="root"])').length === 0`)
       }
       const page1Ms = median(firsts)
       const page50Ms = median(lasts)

@@ -28,27 +28,33 @@ describe('first run', () => {
     expect(env.errors).toEqual([])
   })
 
-  it('a toast breaks its lines between Chinese characters and at spaces, never inside a number or word', async () => {
-    const message = '账户13800000001与13900000002、13700000003及Velmora用户13600000004的任务20013已经提交成功'
+  it('a toast breaks its lines between words, never inside a Chinese word, a number or a Latin word', async () => {
+    const message = '账户13800000001与13900000002、13700000003及Velmora用户13600000004的任务20013已经提交成功，请耐心等待审核结果'
     const split = await page.evaluate((m) => {
       const root = document.getElementById('app') as unknown as { __vue_app__: { _props: { deps: { shell: { toast(m: string): void } } } } }
       root.__vue_app__._props.deps.shell.toast(m)
       return new Promise<{ lines: number; split: string[] }>((resolve) => requestAnimationFrame(() => {
         const el = document.querySelector('.shell-toast')!
-        const node = el.firstChild!
+        // Where each character of the text sits among the toast's text nodes.
+        const at: [Node, number][] = []
+        const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+        for (let n = walk.nextNode(); n; n = walk.nextNode()) for (let i = 0; i < n.textContent!.length; i++) at.push([n, i])
         const lineHeight = parseFloat(getComputedStyle(el).lineHeight)
-        // Each run of digits or Latin letters must sit on one line.
-        const split = [...m.matchAll(/[0-9A-Za-z]+/g)].filter((w) => {
+        // Each word of two characters or more, as the browser's dictionary cuts them, on one line.
+        const words = [...new Intl.Segmenter('zh', { granularity: 'word' }).segment(m)].filter((w) => w.isWordLike && w.segment.length > 1)
+        const split = words.filter((w) => {
           const r = document.createRange()
-          r.setStart(node, w.index)
-          r.setEnd(node, w.index + w[0].length)
-          return new Set([...r.getClientRects()].map((x) => Math.round(x.top))).size > 1
-        }).map((w) => w[0])
+          r.setStart(...at[w.index])
+          const [endNode, endAt] = at[w.index + w.segment.length - 1]
+          r.setEnd(endNode, endAt + 1)
+          return new Set([...r.getClientRects()].filter((x) => x.width > 0).map((x) => Math.round(x.top))).size > 1
+        }).map((w) => w.segment)
         resolve({ lines: Math.round((el.getBoundingClientRect().height - 18) / lineHeight), split })
       }))
     }, message)
-    // The text takes several lines, and none of the three is cut.
+    // The text takes several lines, and no word is cut.
     expect(split.lines).toBeGreaterThan(2)
     expect(split.split).toEqual([])
   })
+
 })

@@ -136,6 +136,7 @@ export function attachHistory(shell: WebShell, deps: HistoryDeps): () => void {
   let shown: StackEntry[] = []
   // Set while a `go` of ours is on its way: the next move is that one, not the user's.
   let going = false
+  let goes = 0
   // What an address asked for, waiting for a login.
   let afterLogin: { req?: OpenRequest; tab?: number } | null = null
 
@@ -151,7 +152,15 @@ export function attachHistory(shell: WebShell, deps: HistoryDeps): () => void {
     if (keep < shown.length) {
       // Windows closed by the app: back in history to the last entry still open, then on from there.
       going = true
+      const asked = ++goes
       h.go(keep - shown.length)
+      // A move the browser never makes (no such entry) must not hold the history for good.
+      setTimeout(() => {
+        if (!going || asked !== goes) return
+        going = false
+        shown = readRecord(h.state)?.stack ?? []
+        sync()
+      }, 1000)
       return
     }
     for (let i = shown.length; i < want.length; i++) {

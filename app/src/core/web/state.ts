@@ -53,7 +53,13 @@ export interface WindowState {
   returnFocus: HTMLElement | null
 }
 
-export interface ToastState { id: number; text: string; position: ToastPosition }
+export interface ToastState {
+  id: number
+  text: string
+  position: ToastPosition
+  /** The text cut into words (Chinese has no spaces), so lines break between words only; null where the browser cannot tell. */
+  words: string[] | null
+}
 
 export interface DialogState {
   id: number

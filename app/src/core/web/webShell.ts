@@ -227,7 +227,8 @@ export function createWebShell(options: WebShellOptions = {}): WebShell {
     currentTab: () => state.tab,
 
     toast(message, opts: ToastOptions = {}) {
-      const t = { id: uid(), text: message == null ? '' : String(message), position: opts.position ?? 'bottom' }
+      const text = message == null ? '' : String(message)
+      const t = { id: uid(), text, position: opts.position ?? 'bottom', words: wordsOf(text) }
       state.toasts.splice(0, state.toasts.length, t)
       setTimeout(() => {
         const i = state.toasts.findIndex((x) => x.id === t.id)
@@ -303,6 +304,12 @@ export function createWebShell(options: WebShellOptions = {}): WebShell {
     require: (name) => modules[name],
   }
   return shell
+}
+
+/** A text cut into words by the browser's own dictionary, or null where it has none. */
+export function wordsOf(text: string): string[] | null {
+  if (typeof Intl === 'undefined' || typeof Intl.Segmenter !== 'function') return null
+  return [...new Intl.Segmenter('zh', { granularity: 'word' }).segment(text)].map((s) => s.segment)
 }
 
 /** iPhone and iPad; an iPad asking for desktop pages names itself a Mac but has a touch screen. */
