@@ -17,6 +17,7 @@ export async function main(overrides: Partial<Config> = {}): Promise<Service> {
   if (config.demo) {
     console.log('  演示账号:')
     for (const u of DEMO_USERS) console.log(`    ${u.role} ${u.nickname}: 手机号 ${u.mobile} 密码 ${u.password}`)
+    console.log(config.smsCode === null ? '  短信验证码: 演示模式不发短信，注册和找回密码的验证码打印在这里' : `  短信验证码: 固定为 ${config.smsCode}`)
     console.log(`  联盟任务替身: ${PARTNER_PATH}，渠道 ${config.partnerCid}，密钥${config.partnerKey ? '见 VELMORA_PARTNER_KEY' : `在 ${path.join(config.dataDir, 'partner.key')}`}（填入 settings.js 的 partner 与 partnerRoot: '/partner'）`)
   }
   const stop = () => {

@@ -12,7 +12,7 @@ import { addLedger } from './ledger.ts'
 import { memberById } from './members.ts'
 import type { EnrolmentRow } from './enrolments.ts'
 import { finishIfDone, unitOf } from './places.ts'
-import type { TaskRow } from './tasks.ts'
+import type { TaskRow } from './taskRows.ts'
 import { workerRewardCents } from './tasks.ts'
 
 /** Who approved: the publisher (first review or after a rejection), the review time, or the platform. */

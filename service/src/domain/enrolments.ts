@@ -17,7 +17,7 @@ import type { SentStep } from './steps.ts'
 import { refuseBanned } from './blacklist.ts'
 import { returnPlace } from './places.ts'
 import { existingTask, isRunningOrPaused, takePlace, workerRewardCents } from './tasks.ts'
-import type { TaskRow } from './tasks.ts'
+import type { TaskRow } from './taskRows.ts'
 import { dayStart, HOUR_MS, spanText, timeText } from './time.ts'
 
 /** How long a rejected worker may resubmit before the place goes back to the task. */

@@ -13,7 +13,8 @@ import { PAGE_SIZE } from './paging.ts'
 import { cachedRead } from './read-cache.ts'
 import { Refusal } from './refusal.ts'
 import { taskRecord } from './taskRecords.ts'
-import { LIST_INDEX, promotedTasks, TASK_LIST_SELECT, TASK_OPEN_SQL, taskListSelect, type TaskListRow } from './tasks.ts'
+import { LIST_INDEX, promotedTasks, TASK_LIST_SELECT, TASK_OPEN_SQL, taskListSelect } from './tasks.ts'
+import type { TaskListRow } from './taskRows.ts'
 import { pictureAddress } from './uploads.ts'
 
 const HEADLINES = 10

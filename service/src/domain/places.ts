@@ -12,7 +12,7 @@ import { Refusal } from './refusal.ts'
 import { addLedger } from './ledger.ts'
 import { memberById } from './members.ts'
 import { charge, logAction } from './money.ts'
-import type { TaskRow } from './tasks.ts'
+import type { TaskRow } from './taskRows.ts'
 
 /** The unit reward an enrolment took its place at (rows from before it was kept read the task's). */
 export function unitOf(e: { unit_cents: number | null }, task: Pick<TaskRow, 'reward_cents'>): number {

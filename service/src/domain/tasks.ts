@@ -1,5 +1,5 @@
 /**
- * Tasks: row types, the task types and hall settings, finding a task (anyone's, the publisher's
+ * Tasks: the task types and hall settings, finding a task (anyone's, the publisher's
  * own, a live one), places, what one place pays, promotion prices, the checks of a task's content,
  * publishing, and the desk's changes and paid actions. The records the client reads are built in
  * `taskRecords.ts`.
@@ -17,42 +17,8 @@ import { Refusal } from './refusal.ts'
 import { saveSteps } from './steps.ts'
 import type { StepInput } from './steps.ts'
 import { DAY_MS } from './time.ts'
+import type { TaskRow, TaskListRow } from './taskRows.ts'
 
-export interface TaskRow {
-  id: number
-  member_id: number
-  type_id: number
-  entry_name: string
-  reward_title: string
-  task_describe: string
-  reward_cents: number
-  cover_charge: number
-  places_total: number
-  places_left: number
-  guarantee_cents: number
-  advance_cents: number
-  fee_cents: number
-  submit_time: number
-  audit_time: number
-  duplicate_tasks: number
-  status: number
-  audit_state: number
-  reject_reason: string
-  reject_img: string
-  suspend_type: number
-  suspend: string
-  recommend_until: number
-  headline_until: number
-  refreshed_at: number
-  created_at: number
-  updated_at: number
-}
-
-/** A task row joined with what its records show: the publisher's avatar and the type's name. */
-export interface TaskListRow extends TaskRow {
-  publisher_avatar: string
-  type_name: string
-}
 
 /** Select list for `TaskListRow`; append WHERE / ORDER BY with parameters. */
 export const TASK_LIST_SELECT = `SELECT t.*, m.head_portrait AS publisher_avatar, ty.name AS type_name

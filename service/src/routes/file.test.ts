@@ -5,6 +5,7 @@ import type { TestService } from '../testing.ts'
 import { avatarPng } from '../seed.ts'
 import { storedPicture } from '../domain/uploads.ts'
 import { LIMITS } from '../config.ts'
+import { createMember } from '../domain/members.ts'
 import { resetClock, setClock } from '../clock.ts'
 
 const png = avatarPng([10, 200, 30], 8)
@@ -104,11 +105,14 @@ describe('stored picture addresses', () => {
 describe('daily upload quota', () => {
   it('refuses a member\'s upload past the day\'s bytes with a clear message; others and the next day go on', async () => {
     const picture = png.toString('base64')
-    const q = await startTestService({ limits: { ...LIMITS, uploadBytesPerDay: png.length * 2 } })
+    const q = await startTestService({ demo: false, limits: { ...LIMITS, uploadBytesPerDay: png.length * 2 } })
     const day = Date.UTC(2030, 3, 1, 2)
     setClock(() => day)
     try {
-      const [me, other] = [q.tokenFor('13800000001'), q.tokenFor('13800000002')]
+      const [me, other] = await Promise.all(['13600000001', '13600000002'].map(async (mobile) => {
+        await createMember(q.db, { mobile, password: 'secret12' })
+        return q.tokenFor(mobile)
+      }))
       const upload = (token: string) => q.post('/api/v1/file/base64', { image: picture, drive: 'qiniu' }, token).then((r) => r.body)
       expect([(await upload(me)).code, (await upload(me)).code]).toEqual([200, 200])
       expect(await upload(me)).toMatchObject({ code: 400, message: '今日上传的图片已达上限，请明天再试' })

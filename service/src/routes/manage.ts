@@ -15,7 +15,8 @@ import {
   PROMOTIONS, promotionPrices, raisePrice, resumeTask, saveTaskEdit, takeDown,
 } from '../domain/tasks.ts'
 import { editDetailRecord, managedTaskRecord } from '../domain/taskRecords.ts'
-import type { Promotion, TaskRow } from '../domain/tasks.ts'
+import type { Promotion } from '../domain/tasks.ts'
+import type { TaskRow } from '../domain/taskRows.ts'
 
 /** A paid action on the task `task_id`; the typed price and number make the request the same or not. */
 function paid(ctx: Ctx<MemberRow>, action: string, title: string, work: (task: TaskRow) => number): void {

@@ -66,6 +66,21 @@ describe('the stack in the history', () => {
     expect(shell.stack().map((e) => e.key)).toEqual(keys.slice(1))
   })
 
+  it('back answers an open dialog "no" and leaves its window, which keeps its entry', async () => {
+    const { history, attach } = fakeHistory()
+    const shell = createWebShell({ animationMs: 0 })
+    attach(shell)
+    shell.open(openRequest('taskCenter'))
+    await settle()
+    const answer = shell.confirm('确定放弃任务？', '放弃任务后无佣金结算')
+    await history.move(-1)
+    expect(await answer).toBe(false)
+    expect(shell.state.dialogs).toEqual([])
+    expect(names(shell)).toEqual(['taskCenter'])
+    expect(history.entries.map((e) => e.url)).toEqual(['/', '#/taskCenter'])
+    expect(history.at()).toBe(1)
+  })
+
   it('a kept stack from an older version opens what it still knows, and the history follows', async () => {
     const stack = [
       { key: 'a', kind: 'window', req: openRequest('assets') },

@@ -31,7 +31,7 @@ export interface WebShell extends Shell {
   stack(): StackEntry[]
   /** Open a window or frame of a kept stack again, under its own key. */
   reopen(entry: StackEntry): void
-  /** What the back arrow of the top window or frame does: the system's back does the same. */
+  /** The system's back: "no" to an open dialog or sheet, else what the top window's (or frame's) back arrow does. */
   back(): void
 }
 
@@ -95,10 +95,9 @@ export function createWebShell(options: WebShellOptions = {}): WebShell {
       const i = state.windows.indexOf(win)
       if (i >= 0) state.windows.splice(i, 1)
     }
+    // The host gives the focus back to what opened the window (ShellHost.vue).
     if (animate && animationMs > 0) setTimeout(drop, animationMs)
     else drop()
-    const focusTarget = win.returnFocus
-    if (focusTarget && typeof focusTarget.focus === 'function' && focusTarget.isConnected) focusTarget.focus()
   }
 
   const modules: NativeModules = createNativeModules({ files, sheet: (...a) => shell.sheet(...a), toast: (m) => shell.toast(m), deviceId: () => shell.deviceId(), settlePayment: options.settlePayment })
@@ -173,6 +172,17 @@ export function createWebShell(options: WebShellOptions = {}): WebShell {
     },
 
     back() {
+      // A dialog or a sheet is answered "no" first, as its own cancel would.
+      const dialog = state.dialogs.pop()
+      if (dialog) {
+        dialog.returnFocus?.focus?.()
+        return dialog.resolve(false)
+      }
+      const sheet = state.sheets.pop()
+      if (sheet) {
+        sheet.returnFocus?.focus?.()
+        return sheet.resolve(null)
+      }
       const win = topWindow()
       const frame = win.frames.at(-1)
       // A frame over the whole window closes by itself; one below the window's own header (the
