@@ -76,14 +76,14 @@ describe("the page's first script", () => {
     const early: PageEarly = { token, sent: [{ url: '/api/a', body: 'page=1', reply: reply() }] }
     return { base, fetch: earlyFetch(early, base as typeof fetch, () => age) }
   }
-  const post = (token?: string) => ({ method: 'POST', body: 'page=1', headers: token ? { token } : {} })
+  const post = (token?: string, body = 'page=1'): RequestInit => ({ method: 'POST', body, headers: token ? { token } : {} })
 
   it('hands its reply to the same request once; another token, body or a late ask goes to the network', async () => {
     const same = taking('t')
     await same.fetch('/api/a', post('t'))
     await same.fetch('/api/a', post('t'))
     expect(same.base).toHaveBeenCalledTimes(1)
-    for (const [f, init] of [[taking('t'), post('u')], [taking(null), { ...post(), body: 'page=2' }], [taking(null, EARLY_TAKE_MS + 1), post()]] as const) {
+    for (const [f, init] of [[taking('t'), post('u')], [taking(null), post(undefined, 'page=2')], [taking(null, EARLY_TAKE_MS + 1), post()]] as const) {
       await f.fetch('/api/a', init)
       expect(f.base).toHaveBeenCalledTimes(1)
     }
