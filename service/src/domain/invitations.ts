@@ -1,6 +1,6 @@
 /**
- * A member's invitation: the share link, its QR code and the poster around it, drawn once and kept
- * as stored pictures; the invitation record with its figures and rates, and the member's team.
+ * A member's invitation: the share link, its QR code and the poster around it, kept as stored
+ * pictures and drawn again when the member's nickname or code has changed; the invitation record with its figures and rates, and the member's team.
  */
 import { createCanvas, loadImage, type SKRSContext2D } from '@napi-rs/canvas'
 import QRCode from 'qrcode'
@@ -22,6 +22,8 @@ export interface InvitationRow {
   qr_poster: string
   link: string
   created_at: number
+  /** The nickname and code the pictures show (drawnFor). */
+  drawn_for: string
 }
 
 /** The address a member shares: the client with their invitation code. */
@@ -104,18 +106,24 @@ function fitted(g: SKRSContext2D, name: string, rest: string, max: number): stri
   return shown + rest
 }
 
-/** The member's invitation, drawn and stored on first use. */
+/** What an invitation's pictures show, as one text to compare. */
+const drawnFor = (member: { unionid: string; nickname: string }) => JSON.stringify([member.nickname, member.unionid])
+
+/** The member's invitation, drawn and stored on first use and drawn again after a rename or a new code. */
 export async function ensureInvitation(db: Db, dataDir: string, member: { id: number; unionid: string; nickname: string }, base: string): Promise<InvitationRow> {
-  const found = db.prepare<[number], InvitationRow>('SELECT * FROM invitations WHERE member_id = ?').get(member.id)
-  if (found) return found
+  const select = db.prepare<[number], InvitationRow>('SELECT * FROM invitations WHERE member_id = ?')
+  const found = select.get(member.id)
+  const key = drawnFor(member)
+  if (found && found.drawn_for === key) return found
   const link = shareLink(base, member.unionid)
   const qr = await qrPng(link)
   const qrCode = storePicture(db, dataDir, qr, 'png', member.id)
   const poster = storePicture(db, dataDir, await posterPng(qr, { nickname: member.nickname, code: member.unionid }), 'png', member.id)
-  // Two first requests at once: the first row stands, the second one's pictures are left unused.
-  db.prepare('INSERT OR IGNORE INTO invitations (member_id, qr_code, qr_poster, link, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(member.id, qrCode, poster, link, now())
-  return db.prepare<[number], InvitationRow>('SELECT * FROM invitations WHERE member_id = ?').get(member.id)!
+  // Two requests at once draw twice; the last one's pictures stand, the other's are left unused.
+  db.prepare(`INSERT INTO invitations (member_id, qr_code, qr_poster, link, created_at, drawn_for) VALUES (?, ?, ?, ?, ?, ?)
+    ON CONFLICT (member_id) DO UPDATE SET qr_code = excluded.qr_code, qr_poster = excluded.qr_poster, link = excluded.link, drawn_for = excluded.drawn_for`)
+    .run(member.id, qrCode, poster, link, now(), key)
+  return select.get(member.id)!
 }
 
 /** Ledger kind of the rewards an inviter earns from their invitees. */

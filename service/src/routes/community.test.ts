@@ -11,6 +11,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { PARTNER_PATH } from './partner.ts'
+import { avatarPng } from '../seed.ts'
 import { partnerKey, partnerSign } from '../domain/partner.ts'
 
 const WORKER = '13800000001'
@@ -97,6 +98,16 @@ describe('community endpoints', () => {
     const first = (await s.post<InvitationRecord>('/api/v1/member/center/invitation', {}, t)).body.data!
     const again = (await s.post<InvitationRecord>('/api/v1/member/center/invitation', {}, t)).body.data!
     expect(again.qr_code).toBe(first.qr_code)
+    // A rename draws the poster again (with the new name); the link and what it holds stay.
+    const poster = async (address: string) => (await s.app.inject({ method: 'GET', url: new URL(address).pathname })).rawPayload
+    const up = await s.post<{ url: string }>('/api/v1/file/base64', { image: avatarPng([1, 2, 3], 8).toString('base64') }, t)
+    const renamed = await s.post('/api/v1/member/member/updatemyinfo', { head_portrait: up.body.data!.url, realname: '', nickname: '改过的名字', zhifubao_number: '', payment_account: '' }, t)
+    expect(renamed.body.code).toBe(200)
+    const after = (await s.post<InvitationRecord>('/api/v1/member/center/invitation', {}, t)).body.data!
+    expect(after.qr_poster).not.toBe(first.qr_poster)
+    expect((await poster(after.qr_poster)).equals(await poster(first.qr_poster))).toBe(false)
+    expect(after.link).toBe(first.link)
+    expect((await s.post<InvitationRecord>('/api/v1/member/center/invitation', {}, t)).body.data!.qr_poster).toBe(after.qr_poster)
     expect((await s.post<InvitationRecord>('/api/v1/member/center/invitation', {}, worker)).body.data!.inviteMembers).toBe(team.length + 1)
   })
 
