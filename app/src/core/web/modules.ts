@@ -1,8 +1,8 @@
 /**
  * Native modules of the web shell. The clipboard, the QR reader and MD5 are real; WeChat, WeChat Pay,
  * Alipay and QQ are simulators that ask the person at the screen how the operation should end.
- * Only the clipboard (whose copy must run within the tap that asks for it) and the chat box's opener
- * are in the main window's code; the others (hostModules.ts) load with the first call of any of them.
+ * The simulators (hostModules.ts) load with the first call of any of them; the QR reader, MD5 and the
+ * chat box load their own code at their first use.
  */
 import type { NativeModules, UIChatBox } from '../shell/port'
 import type { ModuleDeps } from './simulators'
@@ -30,6 +30,22 @@ export function createNativeModules(deps: ModuleDeps): NativeModules {
       },
     },
 
+    FNScanner: {
+      async decodeImg(path) {
+        const blob = deps.files.get(path)
+        if (!blob) return null
+        return decodeQr(blob)
+      },
+    },
+
+    signature: {
+      async md5(text) {
+        const { default: SparkMD5 } = await import('spark-md5')
+        // Hash the UTF-8 bytes so Chinese text signs the same as on the service.
+        return SparkMD5.ArrayBuffer.hash(new TextEncoder().encode(text).buffer as ArrayBuffer)
+      },
+    },
+
     UIChatBox: (() => {
       // Loaded on the first opening; calls keep their order through the one promise.
       let box: Promise<UIChatBox> | null = null
@@ -43,8 +59,6 @@ export function createNativeModules(deps: ModuleDeps): NativeModules {
 
 /** The methods of each module that loads later; each call waits for the module's code. */
 const LAZY_METHODS = {
-  FNScanner: ['decodeImg'],
-  signature: ['md5'],
   wx: ['auth', 'shareWebpage', 'launchMiniProgram'],
   wxPay: ['payOrder'],
   aliPayPlus: ['payOrder'],
@@ -90,5 +104,24 @@ function legacyCopy(text: string): boolean {
     return ok
   } catch {
     return false
+  }
+}
+
+/** Read a QR code from a picture file with the QR library. */
+export async function decodeQr(blob: Blob): Promise<string | null> {
+  try {
+    const bitmap = await createImageBitmap(blob)
+    const canvas = document.createElement('canvas')
+    canvas.width = bitmap.width
+    canvas.height = bitmap.height
+    const g = canvas.getContext('2d')
+    if (!g) return null
+    g.drawImage(bitmap, 0, 0)
+    const pixels = g.getImageData(0, 0, canvas.width, canvas.height)
+    const { default: jsQR } = await import('jsqr')
+    const found = jsQR(pixels.data, pixels.width, pixels.height)
+    return found ? found.data : null
+  } catch {
+    return null
   }
 }
