@@ -1,23 +1,29 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
+import axe from 'axe-core'
 import type { Page } from 'playwright-core'
 import { WINDOWS } from '../app/src/core/screens.ts'
 import { PUBLISHER, startE2E, WORKER, type E2E } from './harness.ts'
 import { installHook, openState, prepareFixtures, resetToMain, SCREEN_STATES, type Fixtures, type Role } from './screenStates.ts'
 
-// WCAG 2.1 A and AA with the best-practice rules; a violation of impact "serious" or "critical"
-// fails, and so does any finding of `meta-viewport` (a page that stops the user from zooming).
-const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
+// Every rule of the axe-core the project pins (package.json makes @axe-core/playwright use that one
+// copy), the experimental ones included, but the AAA contrast rule (7:1; the palette promises the AA
+// 4.5:1). A violation of impact "serious" or "critical" fails, and so does any finding of
+// `meta-viewport` (a page that stops the user from zooming), `landmark-main-is-top-level` or
+// `heading-order`.
+const ALL_RULES = Object.fromEntries(axe.getRules().map((r) => [r.ruleId, { enabled: r.ruleId !== 'color-contrast-enhanced' }]))
 const FAILING = new Set(['serious', 'critical'])
+const ALWAYS = new Set(['meta-viewport', 'landmark-main-is-top-level', 'heading-order'])
 
 /** Set AXE_REPORT=1 to print the findings that do not fail too (moderate and minor). */
 const report = process.env.AXE_REPORT === '1'
 
 async function findings(page: Page, name: string): Promise<string[]> {
-  const r = await new AxeBuilder({ page }).withTags(TAGS).analyze()
+  const r = await new AxeBuilder({ page }).options({ rules: ALL_RULES }).analyze()
+  if (r.testEngine.version !== axe.version) throw new Error(`the sweep ran axe-core ${r.testEngine.version}, the project pins ${axe.version}`)
   if (report) for (const v of r.violations) for (const n of v.nodes) console.log(`[axe] ${name}: ${v.id} (${v.impact}) ${n.target.join(' ')}`)
   return r.violations
-    .filter((v) => FAILING.has(v.impact ?? '') || v.id === 'meta-viewport')
+    .filter((v) => FAILING.has(v.impact ?? '') || ALWAYS.has(v.id))
     .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? ''}`))
 }
 

@@ -153,7 +153,7 @@ describe('notices, feedback, promotion, team and partner tasks', () => {
   it('the partner entry opens the partner list, signed against the stand-in partner', async () => {
     await page.getByRole('tab', { name: '首页' }).click()
     sizes.program = await firstOpen(async () => {
-      await page.locator('[data-frame="index"] [aria-label="联盟任务"]').click()
+      await page.locator('[data-frame="index"]').getByRole('button', { name: /^联盟任务/ }).click()
       await win('program').locator('.program-row').first().waitFor()
     })
     expect(await win('program').locator('.nav-bar__title').innerText()).toBe('联盟任务')

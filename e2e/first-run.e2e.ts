@@ -17,7 +17,7 @@ describe('first run', () => {
   afterAll(() => env.close())
 
   it('"联盟任务" opens the stand-in\'s demo partner page, whose offers reach the app', async () => {
-    await page.locator('[data-frame="index"] [aria-label="联盟任务"]').click()
+    await page.locator('[data-frame="index"]').getByRole('button', { name: /^联盟任务/ }).click()
     await win('appProgram').waitFor()
     const partner = page.frameLocator('[data-win="appProgram"] iframe')
     await expect.poll(() => partner.locator('h1').innerText()).toBe('联盟任务')

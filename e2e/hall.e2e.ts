@@ -43,7 +43,7 @@ describe('task hall and search', () => {
     await result.locator('.task-card').click()
     const detail = page.locator('[data-win="detail"]')
     await detail.waitFor()
-    expect(await detail.getAttribute('aria-label')).toBe('悬赏详情')
+    expect(await detail.locator('.nav-bar__title').innerText()).toBe('悬赏详情')
     await expect.poll(() => detail.innerText()).toContain('下载跑步助手体验3分钟')
     expect(env.errors).toEqual([])
   })

@@ -25,7 +25,7 @@ describe('partner task page', () => {
   afterAll(() => env.close())
 
   it('opens in a light tab window titled 联盟任务 with the user id, and its page may open only safe addresses', async () => {
-    await page.locator('[data-frame="index"] [aria-label="联盟任务"]').click()
+    await page.locator('[data-frame="index"]').getByRole('button', { name: /^联盟任务/ }).click()
     const win = page.locator('[data-win="appProgram"]')
     await win.waitFor()
     expect(await win.locator('.nav-bar__title').innerText()).toBe('联盟任务')

@@ -110,6 +110,7 @@ export const SCREEN_STATES: ScreenState[] = [
   { screen: 'task', state: 'type menu', as: 'worker', open: () => ({ tab: '悬赏' }), inside: async (win) => { await win.locator('.hall__filter').first().click() } },
   { screen: 'chatlist', as: 'worker', open: () => ({ tab: '消息' }) },
   { screen: 'spread', as: 'worker', open: () => ({ tab: '推广' }) },
+  { screen: 'spread', state: 'WeChat share sheet', as: 'worker', open: () => ({ tab: '推广' }), inside: click('微信') },
   { screen: 'my', as: 'worker', open: () => ({ tab: '我的' }) },
 
   // Worker side.
@@ -125,6 +126,7 @@ export const SCREEN_STATES: ScreenState[] = [
   { screen: 'taskCenter', state: 'give up?', as: 'worker', open: () => hook<'taskCenter'>(), inside: async (win) => { await click('未通过', 'tab')(win); await click('放弃任务')(win) } },
   { screen: 'shop', as: 'worker', open: (f) => hook<'shop'>({ id: f.publisherId }) },
   { screen: 'red', as: 'worker', open: () => hook<'red'>() },
+  { screen: 'red', state: 'red-packet box', as: 'worker', open: () => hook<'red'>(), inside: async (win) => { await win.locator('.red__row').first().click() } },
   { screen: 'view', as: 'worker', open: (f) => hook<'view'>({ url: f.picture }) },
 
   // Publisher side.
@@ -162,6 +164,8 @@ export const SCREEN_STATES: ScreenState[] = [
   },
   { screen: 'manage', as: 'publisher', open: () => hook<'manage'>() },
   { screen: 'manage', state: 'red packet', as: 'publisher', open: () => hook<'manage'>(), inside: click('悬赏红包') },
+  { screen: 'manage', state: 'raise the price', as: 'publisher', open: () => hook<'manage'>(), inside: click('上调价格') },
+  { screen: 'manage', state: 'home recommendation', as: 'publisher', open: () => hook<'manage'>(), inside: click('首页推荐') },
   { screen: 'manage', state: 'take down?', as: 'publisher', open: () => hook<'manage'>(), inside: click('下架') },
   { screen: 'examine', as: 'publisher', open: (f) => hook<'examine'>({ id: f.rejected.task }) },
   { screen: 'examine', state: 'approve again?', as: 'publisher', open: (f) => hook<'examine'>({ id: f.rejected.task }), inside: click('重审通过') },
@@ -188,6 +192,7 @@ export const SCREEN_STATES: ScreenState[] = [
   { screen: 'withdrawList', as: 'worker', open: () => hook<'withdrawList'>() },
   { screen: 'dividentsList', as: 'worker', open: () => hook<'dividentsList'>() },
   { screen: 'vip', as: 'worker', open: () => hook<'vip'>({ js_time: 0 }) },
+  { screen: 'vip', state: 'confirm', as: 'worker', open: () => hook<'vip'>({ js_time: 0 }), inside: click(/^开通/) },
   { screen: 'dividents', as: 'worker', open: () => hook<'dividents'>() },
   { screen: 'sign', as: 'worker', open: () => hook<'sign'>() },
   { screen: 'award', as: 'worker', open: () => hook<'award'>() },

@@ -14,7 +14,19 @@ const SCREENS: { state: ScreenState; as: 'worker' | 'publisher' }[] = [
   { state: pick('home'), as: 'worker' },
   { state: pick('detail', 'enrolled'), as: 'worker' },
   { state: pick('first'), as: 'publisher' },
+  // Wallet.
+  { state: pick('my'), as: 'worker' },
+  { state: pick('assets'), as: 'worker' },
   { state: pick('withdraw'), as: 'worker' },
+  { state: pick('vip'), as: 'worker' },
+  // Community.
+  { state: pick('spread'), as: 'worker' },
+  { state: pick('chatwin'), as: 'worker' },
+  { state: pick('friend'), as: 'worker' },
+  // Mall.
+  { state: pick('goodsList'), as: 'worker' },
+  { state: pick('goodsDetail'), as: 'worker' },
+  { state: pick('address'), as: 'worker' },
 ]
 
 function pick(screen: string, state?: string): ScreenState {
@@ -86,9 +98,15 @@ async function textProblems(page: Page): Promise<string[]> {
   })()`)
 }
 
-/** The box that scrolls the screen: the window's body, or the tab's frame. */
-function scroller(win: Locator): Locator {
-  return win.locator('.win__body, .tab-frame').first()
+/** The box that scrolls the screen: of the boxes in it that scroll, the one with the most to show. */
+async function scroller(win: Locator): Promise<Locator> {
+  await win.evaluate((root) => {
+    const boxes = [root, ...root.querySelectorAll<HTMLElement>('*')].filter((el) => /auto|scroll/.test(getComputedStyle(el).overflowY))
+    boxes.sort((a, b) => (b.scrollHeight - b.clientHeight) - (a.scrollHeight - a.clientHeight))
+    document.querySelectorAll('[data-zoom-scroller]').forEach((el) => el.removeAttribute('data-zoom-scroller'))
+    boxes[0]?.setAttribute('data-zoom-scroller', '')
+  })
+  return win.page().locator('[data-zoom-scroller]')
 }
 
 describe('text at 200 %', () => {
@@ -139,13 +157,15 @@ describe('text at 200 %', () => {
     const page = pages[as]
     await resetToMain(page)
     await page.getByRole('tab', { name: '首页' }).click()
-    const win = await openState(page, state, fixtures)
+    // The reader's size is set before the screen opens, as a phone's text size is.
     await page.evaluate(() => {
       const html = document.documentElement
+      html.style.fontSize = ''
       html.style.fontSize = `${parseFloat(getComputedStyle(html).fontSize) * 2}px`
     })
+    const win = await openState(page, state, fixtures)
     await page.waitForTimeout(200)
-    const body = name === 'home' ? page.locator('.home__scroll') : scroller(win)
+    const body = await scroller(win)
     const problems: string[] = []
     // Down the screen's length, one screenful at a time.
     for (let shot = 0; shot < 8; shot++) {
@@ -159,7 +179,7 @@ describe('text at 200 %', () => {
       if (!more) break
       await page.waitForTimeout(100)
     }
-    await page.evaluate(() => { document.documentElement.style.fontSize = `${parseFloat(getComputedStyle(document.documentElement).fontSize) / 2}px` })
+    await page.evaluate(() => { document.documentElement.style.fontSize = '' })
     expect([...new Set(problems)]).toEqual([])
   })
 })

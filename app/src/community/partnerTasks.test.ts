@@ -178,7 +178,7 @@ describe('home: the partner entry', () => {
     return store
   }
   const tapPartner = async (s: Awaited<ReturnType<typeof mountScreen>>) => {
-    await tap(s.wrapper, 'button', '联盟任务')
+    await tap(s.wrapper, 'button', /^联盟任务/)
     await settle()
   }
 
@@ -196,7 +196,7 @@ describe('home: the partner entry', () => {
   it('a second tap while the service is asked for the address opens one list', async () => {
     overrideSettings({ partner: ITEM })
     const s = await mountScreen('home', Home, { api: homeApi(), store: loggedIn({ id: 10001 }) })
-    await byRole(s.wrapper, 'button', '联盟任务').trigger('click')
+    await byRole(s.wrapper, 'button', /^联盟任务/).trigger('click')
     await tapPartner(s)
     expect(s.shell.opened.filter((o) => o.name === 'program')).toHaveLength(1)
   })

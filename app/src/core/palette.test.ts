@@ -53,6 +53,12 @@ describe('palette', () => {
     expect(contrast(p[fg], p[bg])).toBeGreaterThanOrEqual(4.5)
   })
 
+  // The ring is two bands, blue outside white: one of them stands out from any ground it is drawn on.
+  it.each(['--vm-surface', '--vm-bg', '--vm-surface-2', '--vm-fill', '--vm-ink', '--vm-accent', '--vm-link', '--vm-success', '--vm-packet-red', '--vm-packet', '--vm-warn-soft'])(
+    'the focus ring stands out from %s at 3:1 or more', (bg) => {
+      expect(Math.max(contrast(p['--vm-focus'], p[bg]), contrast(p['--vm-focus-halo'], p[bg]))).toBeGreaterThanOrEqual(3)
+    })
+
   it('keeps the layers below the shell’s dialogs and toasts', () => {
     const css = readFileSync(new URL('./palette.css', import.meta.url), 'utf8')
     const z = Object.fromEntries([...css.matchAll(/--vm-z-([a-z]+):\s*(\d+)/g)].map((m) => [m[1], Number(m[2])]))

@@ -24,10 +24,15 @@ describe('sanitizeHtml', () => {
   it('keeps ordinary formatting, pictures and safe links', () => {
     const html = '<h3>标题</h3><p style="color:red">正文<b>加粗</b></p><img src="https://e.com/a.png" width="1200"><a href="https://e.com/x">链接</a>'
     const out = sanitizeHtml(html)
-    expect(out).toContain('<h3>标题</h3>')
+    expect(out).toContain('>标题</h3>')
     expect(out).toContain('style="color:red"')
     expect(out).toContain('src="https://e.com/a.png"')
     expect(out).toContain('href="https://e.com/x"')
+  })
+
+  it('puts the headings in order below the window title, keeping their tags', () => {
+    const html = sanitizeHtml('<h3>一</h3><p>x</p><h5>二</h5><h3>三</h3>')
+    expect(html).toBe('<h3 aria-level="2">一</h3><p>x</p><h5 aria-level="3">二</h5><h3 aria-level="2">三</h3>')
   })
 
   it('shows the text escaped where the sanitiser is not supported', () => {

@@ -13,7 +13,22 @@ export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
   // Where the sanitiser cannot work it would hand the input back unchanged: show it as text instead.
   if (!DOMPurify.isSupported) return escapeHtml(html)
-  return DOMPurify.sanitize(html, { FORBID_TAGS, ALLOW_DATA_ATTR: false })
+  const fragment = DOMPurify.sanitize(html, { FORBID_TAGS, ALLOW_DATA_ATTR: false, RETURN_DOM_FRAGMENT: true })
+  if (!fragment) return ''
+  levelHeadings(fragment)
+  const box = document.createElement('div')
+  box.append(fragment)
+  return box.innerHTML
+}
+
+/**
+ * The text's headings go in order below the window's own title (its h1): the highest level it uses
+ * is read as 2, the next as 3, and so on, without gaps. The tags (and so the look) stay.
+ */
+function levelHeadings(root: DocumentFragment): void {
+  const headings = [...root.querySelectorAll('h1, h2, h3, h4, h5, h6')]
+  const levels = [...new Set(headings.map((h) => Number(h.tagName[1])))].sort()
+  for (const h of headings) h.setAttribute('aria-level', String(Math.min(6, 2 + levels.indexOf(Number(h.tagName[1])))))
 }
 
 function escapeHtml(s: string): string {

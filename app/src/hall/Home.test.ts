@@ -4,9 +4,13 @@ import { overrideSettings } from '@/config/settings'
 import { withEarlyRequests } from '@/core/early'
 import { createStore, memoryStorage, sessionToken } from '@/core/store'
 import { fakeApi, fakeShell, mountScreen, ok, refuse, type FakeApi } from '@/test/fakes'
+import { byRole } from '@/test/query'
 import { homeData, homeNotice, homeOpening, recommend, type Notice } from './api'
 import Home from './Home.vue'
 import { myInfo } from '@/account/api'
+
+/** A control of the home tab by the words its name begins with: the entries are named by all their words. */
+const named = (root: Parameters<typeof byRole>[0], label: string) => byRole(root, 'button', new RegExp(`^${label}`))
 
 const HOME = '/v1/member/index/indexs'
 const NOTICE = '/v1/member/index/notice'
@@ -45,7 +49,7 @@ describe('home: opening and entries', () => {
     expect(api.calls(RECOMMEND)).toEqual([{ page: 1 }])
 
     for (const label of ['精英TOP排行榜', '联盟任务', '每日签到', '新人红包', '悬赏红包', '签到', '新人红包浮标']) {
-      await s.wrapper.get(`[aria-label="${label}"]`).trigger('click')
+      await named(s.wrapper, label).trigger('click')
     }
     expect(opened(s)).toEqual(Array(7).fill('login'))
     expect(s.shell.opens).toEqual([])
@@ -65,16 +69,16 @@ describe('home: opening and entries', () => {
     expect(store.get('userInfo')).toEqual({ id: 10001, nickname: '小赵' })
 
     for (const label of ['精英TOP排行榜', '每日签到', '新人红包', '悬赏红包']) {
-      await s.wrapper.get(`[aria-label="${label}"]`).trigger('click')
+      await named(s.wrapper, label).trigger('click')
     }
     expect(opened(s)).toEqual(['rank', 'sign', 'award', 'red'])
-    await s.wrapper.get('[aria-label="联盟任务"]').trigger('click')
+    await named(s.wrapper, '联盟任务').trigger('click')
     expect(s.shell.webs).toEqual([{ name: 'appProgram', url: 'https://partner.example/task.html?uid=10001', title: '联盟任务', bar: 'light' }])
   })
 
   it('logged in without a stored user id: the partner entry opens login', async () => {
     const s = await mountScreen('home', Home, { api: homeApi(), store: storeWith('tok') })
-    await s.wrapper.get('[aria-label="联盟任务"]').trigger('click')
+    await named(s.wrapper, '联盟任务').trigger('click')
     expect(opened(s)).toEqual(['login'])
     expect(s.shell.opens).toEqual([])
   })

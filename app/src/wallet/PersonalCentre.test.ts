@@ -139,7 +139,7 @@ describe('my: entries', () => {
     const store = createStore(memoryStorage())
     if (token) store.set('velmora', token)
     const s = await mountScreen('my', PersonalCentre, { api: myApi(), store })
-    await s.wrapper.get('[aria-label="精英TOP排行榜"]').trigger('click')
+    await byRole(s.wrapper, 'button', /^精英TOP排行榜/).trigger('click')
     expect(s.shell.opened).toMatchObject([expected])
   })
 

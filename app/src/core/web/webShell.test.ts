@@ -109,17 +109,38 @@ describe('main window and tab gate', () => {
 })
 
 describe('windows', () => {
-  it('opens a tab window as a landmark named by its title, with a private copy of its parameters', async () => {
+  it('opens a tab window titled in its bar, focused, with a private copy of its parameters', async () => {
     await start()
     const params = { id: 7, item: { a: [1] } }
     shell.open(openRequest('detail', params as never))
     params.item.a.push(2)
     await settle()
     const win = root.querySelector<HTMLElement>('[data-win="detail"]')!
-    expect(win.getAttribute('role')).toBe('region')
-    expect(win.getAttribute('aria-label')).toBe('悬赏详情')
+    // No landmark of its own, so the screen's main is a top-level one.
+    expect(win.getAttribute('role')).toBeNull()
+    expect(win.querySelector('h1')!.textContent).toBe('悬赏详情')
     expect(win.querySelector('.param')!.textContent).toBe('{"id":7,"item":{"a":[1]}}')
     expect(document.activeElement).toBe(win)
+  })
+
+  it('a closing window gives the focus back to what opened it, or to the window below when that is gone', async () => {
+    await start()
+    shell.open(openRequest('set'))
+    await settle()
+    const opener = root.querySelector<HTMLElement>('[data-win="set"] .close')!
+    opener.focus()
+    shell.open(openRequest('information'))
+    await settle()
+    expect(document.activeElement).toBe(root.querySelector('[data-win="information"]'))
+    shell.closeWin('information')
+    await settle()
+    expect(document.activeElement).toBe(opener)
+    // The opener went with its window: the focus lands on the main window, not the body.
+    shell.open(openRequest('agree', { url: '/x' }))
+    await settle()
+    shell.closeToWin('root')
+    await settle()
+    expect(document.activeElement).toBe(root.querySelector('[data-win="root"]'))
   })
 
   it('closing back to a named window closes every window above it; the main window never closes', async () => {

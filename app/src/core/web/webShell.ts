@@ -95,10 +95,9 @@ export function createWebShell(options: WebShellOptions = {}): WebShell {
       const i = state.windows.indexOf(win)
       if (i >= 0) state.windows.splice(i, 1)
     }
+    // The host gives the focus back to what opened the window (ShellHost.vue).
     if (animate && animationMs > 0) setTimeout(drop, animationMs)
     else drop()
-    const focusTarget = win.returnFocus
-    if (focusTarget && typeof focusTarget.focus === 'function' && focusTarget.isConnected) focusTarget.focus()
   }
 
   const modules: NativeModules = createNativeModules({ files, sheet: (...a) => shell.sheet(...a), toast: (m) => shell.toast(m), deviceId: () => shell.deviceId(), settlePayment: options.settlePayment })
