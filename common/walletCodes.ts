@@ -46,6 +46,12 @@ export const LEDGER_KIND = {
   withdrawalRefund: 'withdrawal_refund',
   level: 'level',
   dividend: 'dividend',
+  /** What an inviter earns from the people they brought in: mentor rewards and commissions. */
+  invite: 'invite_reward',
+  /** A leaderboard prize paid at the close of a month. */
+  rankingPrize: 'ranking_prize',
+  /** A newbie reward; negative when a refused withdrawal takes it back. */
+  newbie: 'newbie',
 } as const
 
 /**

@@ -126,7 +126,8 @@ describe('notices, feedback, promotion, team and partner tasks', () => {
     // The worker's first-level team: the community's three and the rewards' two invitees of this month.
     const team = env.service.db.prepare('SELECT COUNT(*) FROM members WHERE inviter_id = (SELECT id FROM members WHERE username = ?)').pluck().get(WORKER) as number
     expect(await spread.locator('[data-test="members"]').innerText()).toBe(`${team}人`)
-    expect(await spread.locator('[data-test="reward"]').innerText()).toBe('0.00元')
+    // Everything the seeded worker has is what their team earned them.
+    expect(await spread.locator('[data-test="reward"]').innerText()).toBe(`${env.balance(WORKER)}元`)
     expect(await spread.locator('.spread-rules p').first().evaluate((p) => p.textContent)).toBe('徒弟完成首次任务   奖励师傅1元')
     expect(await axe('[data-frame="rank"]')).toEqual([])
 

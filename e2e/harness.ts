@@ -43,6 +43,8 @@ export interface E2E {
    * handed to the page's own shell. For screens whose way in is not the road under test.
    */
   openScreen<N extends ScreenName>(page: Page, name: N, params?: ScreenParams[N], overrides?: OpenOverrides): Promise<void>
+  /** A member's balance in yuan with two decimals, as the screens show it (the seed gives the worker their team's rewards). */
+  balance(mobile: string): string
   close(): Promise<void>
 }
 
@@ -58,6 +60,11 @@ export async function startE2E(overrides: Parameters<typeof startTestService>[0]
 
   const env: E2E = {
     url, service, browser, errors, cspViolations,
+    balance(mobile) {
+      const cents = service.db.prepare<[string], number>('SELECT balance_cents FROM members WHERE username = ?').pluck().get(mobile)
+      if (cents === undefined) throw new Error(`no member with mobile ${mobile}`)
+      return (cents / 100).toFixed(2)
+    },
     async newPage() {
       const context = await browser.newContext({ ...PHONE })
       contexts.push(context)

@@ -199,7 +199,7 @@ describe('by keyboard alone', () => {
   })
 
   // Each overlay: opened by Enter on its opener, it takes the focus; Tab and Shift+Tab go round
-  // inside it; Escape closes it and the focus is back on the opener.
+  // inside it, a ring on each control; Escape closes it and the focus is back on the opener.
   const pick = (screen: string, state?: string) => SCREEN_STATES.find((s) => s.screen === screen && s.state === state)!
   const OVERLAYS: { name: string; base: ScreenState; opener: (win: Locator) => Locator; overlay: (page: Page) => Locator }[] = [
     { name: 'the hall type menu', base: pick('task'), opener: (w) => w.locator('.hall__filter').first(), overlay: (p) => p.getByRole('listbox', { name: '任务类型' }) },
@@ -230,10 +230,14 @@ describe('by keyboard alone', () => {
     await overlay.waitFor()
     await settle(page)
     expect(await focused(overlay), 'focus moved in').toBe(true)
+    const stops: Stop[] = []
     for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
       await page.keyboard.press(key)
       expect(await focused(overlay), `after ${key}: ${await activeName(page)}`).toBe(true)
+      const stop = await stopAt(page)
+      if (stop) stops.push(stop)
     }
+    expect(noRing(stops), 'controls without a visible ring').toEqual([])
     await page.keyboard.press('Escape')
     await overlay.waitFor({ state: 'detached' })
     await settle(page)

@@ -35,12 +35,13 @@ describe("the publisher's road with a worker beside", () => {
   })
   afterAll(() => env.close())
 
-  // Seeded balances: the publisher starts with 500.00, the worker with nothing.
+  // Seeded balances: the publisher starts with 500.00, the worker with what their team earned them.
   const PUBLISHER_BEFORE = '¥500.00'
-  const WORKER_BEFORE = '¥0.00'
+  let WORKER_BEFORE = ''
 
   it('publishes a task with a screenshot step from the hall and returns to the main window', async () => {
     // "我的" draws 0.00 until its figures arrive, so wait for the seeded balance itself.
+    WORKER_BEFORE = `¥${env.balance(WORKER)}`
     await balanceBecomes(pub, PUBLISHER_BEFORE)
     await balanceBecomes(worker, WORKER_BEFORE)
 

@@ -39,8 +39,11 @@ describe('a publisher who never reviews: the review time pays the worker, take-d
   }
   let start: number
 
+  let seeded: string
+
   beforeAll(async () => {
     env = await startE2E()
+    seeded = env.balance(WORKER)
     start = Date.now()
     setClock(() => start)
     pub = await env.loggedIn(PUBLISHER)
@@ -75,8 +78,8 @@ describe('a publisher who never reviews: the review time pays the worker, take-d
 
   it('past the 24 hours to review, the worker finds the reward in "我的" and the enrolment under "已通过"', async () => {
     setClock(() => start + 24 * HOUR_MS + 60_000)
-    // 2.00 less the 10 % service fee of a worker without a paid level.
-    await myBalance(worker, '¥1.80')
+    // 2.00 less the 10 % service fee of a worker without a paid level, beside what the seed gave them.
+    await myBalance(worker, `¥${(Number(seeded) + 1.8).toFixed(2)}`)
     await mine(worker, '任务中心')
     const centre = win(worker, 'taskCenter')
     await centre.getByRole('tab', { name: '已通过' }).click()

@@ -31,6 +31,10 @@ describe('the wallet road: recharge, a cancelled payment, a withdrawal', () => {
     expect(bad.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
   }
 
+  /** The worker's seeded balance (their team's rewards), and the balance after `yuan` more. */
+  let seeded = 0
+  const at = (yuan: number) => (seeded + yuan).toFixed(2)
+
   beforeAll(async () => {
     env = await startE2E()
     page = await env.newPage()
@@ -39,10 +43,11 @@ describe('the wallet road: recharge, a cancelled payment, a withdrawal', () => {
   afterAll(() => env.close())
 
   it('recharges 50 through WeChat Pay: "我的", "财务管理" and the ledger show it', async () => {
+    seeded = Number(env.balance(WORKER))
     await page.getByRole('tab', { name: '我的' }).click()
-    await expect.poll(myBalance).toBe('¥0.00')
+    await expect.poll(myBalance).toBe(`¥${at(0)}`)
     await openFromMy('财务管理')
-    await expect.poll(walletBalance).toBe('0.00元')
+    await expect.poll(walletBalance).toBe(`${at(0)}元`)
     await axe('财务管理')
     await win('assets').getByRole('button', { name: '充值' }).click()
     await win('recharge').getByLabel('充值金额').fill('50')
@@ -51,7 +56,7 @@ describe('the wallet road: recharge, a cancelled payment, a withdrawal', () => {
     await simulate('微信支付', '模拟成功')
     await expect.poll(() => toasts(page)).toContain('支付成功')
     await expect.poll(() => win('recharge').count()).toBe(0)
-    await expect.poll(walletBalance).toBe('50.00元')
+    await expect.poll(walletBalance).toBe(`${at(50)}元`)
     await win('assets').locator('.nav-bar__right').click()
     const first = win('assetsList').locator('[data-test="ledger-row"]').first()
     await expect.poll(() => first.innerText()).toContain('+50.00元')
@@ -59,7 +64,7 @@ describe('the wallet road: recharge, a cancelled payment, a withdrawal', () => {
     await axe('财务流水')
     await back('assetsList')
     await back('assets')
-    await expect.poll(myBalance).toBe('¥50.00')
+    await expect.poll(myBalance).toBe(`¥${at(50)}`)
   })
 
   it('a cancelled Alipay payment changes nothing and keeps the screen', async () => {
@@ -73,9 +78,9 @@ describe('the wallet road: recharge, a cancelled payment, a withdrawal', () => {
     await expect.poll(() => toasts(page)).toContain('取消支付')
     expect(await win('recharge').count()).toBe(1)
     expect(ledgerRows()).toBe(rows)
-    expect(memberByMobile(env.service.db, WORKER)!.balance_cents).toBe(5000)
+    expect(memberByMobile(env.service.db, WORKER)!.balance_cents).toBe(Math.round((seeded + 50) * 100))
     await back('recharge')
-    await expect.poll(walletBalance).toBe('50.00元')
+    await expect.poll(walletBalance).toBe(`${at(50)}元`)
   })
 
   it('withdraws 20 to Alipay once the Alipay details are filled in', async () => {
@@ -98,9 +103,9 @@ describe('the wallet road: recharge, a cancelled payment, a withdrawal', () => {
     await win('withdraw').getByRole('button', { name: '提现', exact: true }).click()
     await expect.poll(() => toasts(page)).toContain('提现申请已提交，请等待审核')
     await expect.poll(() => win('withdraw').count()).toBe(0)
-    await expect.poll(walletBalance).toBe('30.00元')
+    await expect.poll(walletBalance).toBe(`${at(30)}元`)
     await back('assets')
-    await expect.poll(myBalance).toBe('¥30.00')
+    await expect.poll(myBalance).toBe(`¥${at(30)}`)
     await openFromMy('提现记录')
     const first = win('withdrawList').locator('[data-test="withdraw-row"]').first()
     await expect.poll(() => first.innerText()).toContain('审核中')

@@ -6,6 +6,7 @@
  *   npx tsx service/src/admin.ts refuse <task id> <reason>
  *   npx tsx service/src/admin.ts withdrawals | pay <withdrawal id> | reject <withdrawal id> <reason>
  *   npx tsx service/src/admin.ts dividends <YYYY-MM> <pool in yuan>
+ *   npx tsx service/src/admin.ts month-end [YYYY-MM]        (leaderboard prizes and the dividend pool of a month that ended)
  *   npx tsx service/src/admin.ts orders                       (beans-mall orders waiting to ship)
  *   npx tsx service/src/admin.ts ship <order number> [information text]
  *   npx tsx service/src/admin.ts cases                        (reports and complaints waiting)
@@ -29,6 +30,7 @@ import { cents, logAction, yuan } from './domain/money.ts'
 import type { TaskRow } from './domain/taskRows.ts'
 import { reviewWithdrawal, shareDividends } from './domain/wallet.ts'
 import { ordersToShip, shipOrder } from './domain/shop.ts'
+import { closeDueMonth, closeMonth } from './domain/monthEnd.ts'
 import { DEFAULT_PENALTY } from './domain/blacklist.ts'
 import type { Ban } from './domain/blacklist.ts'
 import { booksText, checkBooks } from './domain/books.ts'
@@ -110,6 +112,12 @@ export function runAdmin(db: Db, args: string[]): string {
       if (pool === null) break
       return `${idText} 分红已发放给 ${shareDividends(db, idText ?? '', pool)} 位会员`
     }
+    case 'month-end': {
+      // Without a month: the month before this one.
+      const r = idText ? closeMonth(db, idText) : closeDueMonth(db)
+      if (!r.closed) return `${r.month} 已结算过，未重复发放`
+      return `${r.month} 已结算：排行榜奖金 ${r.prizes} 笔共 ${yuan(r.prizeCents)} 元，分红发放给 ${r.dividendMembers} 位会员`
+    }
     case 'orders': {
       const rows = ordersToShip(db)
       return rows.length === 0 ? '没有待发货的订单' : rows.map((o) => `${o.out_trade_no}\t会员 ${o.member_id}\t${o.name} ×${o.total_num}\t${o.realname} ${o.mobile} ${o.address_name}${o.address_details}`).join('\n')
@@ -156,7 +164,7 @@ function verdictArgs(rest: string[]): { words: string[], ban?: Ban } {
   return { words: [...rest.slice(0, at), ...rest.slice(at + 2)], ban: { days, penalty: DEFAULT_PENALTY } }
 }
 
-const USAGE = '用法: admin.ts list | accept <任务id> | refuse <任务id> <理由> | withdrawals | pay <提现id> | reject <提现id> <理由> | dividends <YYYY-MM> <金额> | orders | ship <订单号> [信息] | cases | uphold <案件id> <理由> [--ban <天数>|永久] | dismiss <案件id> <理由> [--ban <天数>|永久] | sweep | books'
+const USAGE = '用法: admin.ts list | accept <任务id> | refuse <任务id> <理由> | withdrawals | pay <提现id> | reject <提现id> <理由> | dividends <YYYY-MM> <金额> | month-end [YYYY-MM] | orders | ship <订单号> [信息] | cases | uphold <案件id> <理由> [--ban <天数>|永久] | dismiss <案件id> <理由> [--ban <天数>|永久] | sweep | books'
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const db = openDb(path.join(loadConfig().dataDir, 'velmora.db'))

@@ -20,6 +20,7 @@ import { registerPartnerPage } from './http/partnerPage.ts'
 import { registerSecurityHeaders } from './http/security.ts'
 import type { Push } from './push.ts'
 import { runSeed, seedSteps, type SeedStep } from './seed.ts'
+import { scheduleMonthEnd } from './domain/monthEnd.ts'
 import * as fileRoutes from './routes/file.ts'
 import * as memberRoutes from './routes/member.ts'
 import * as pageRoutes from './routes/pages.ts'
@@ -164,9 +165,11 @@ export async function createApp(opts: Partial<Config> = {}, steps: SeedStep[] = 
   // The time rules run on their own as well as before the reads: what fell due while the service
   // was down is settled now, and what falls due while nobody reads is settled within a tick.
   const stopSweeper = startSweeper(db, config.sweepMs, config.log)
+  const stopMonthEnd = scheduleMonthEnd(db, config.log)
 
   app.addHook('onClose', async () => {
     stopSweeper()
+    stopMonthEnd()
     await push.close()
     db.close()
   })

@@ -37,8 +37,10 @@ describe('demo seed', () => {
     expect(s.db.prepare('SELECT amount_cents, balance_after_cents FROM ledger WHERE member_id = ? ORDER BY id LIMIT 1').get(boss.id))
       .toEqual({ amount_cents: 50_000, balance_after_cents: 50_000 })
     expect(s.db.prepare('SELECT SUM(amount_cents) FROM ledger WHERE member_id = ?').pluck().get(boss.id)).toBe(50_000)
-    expect(memberByMobile(s.db, '13800000001')!.balance_cents).toBe(0)
-  })
+    // The worker's money is what their team earned them.
+    const earned = s.db.prepare("SELECT SUM(amount_cents) FROM ledger WHERE member_id = ? AND kind = 'invite_reward'").pluck().get(memberByMobile(s.db, '13800000001')!.id)
+    expect(memberByMobile(s.db, '13800000001')!.balance_cents).toBe(earned)
+  }, 15_000)
 
   it('makes each step\'s data whatever ran before it', async () => {
     // The community's teams join this month before the boards are filled, and a member who signed

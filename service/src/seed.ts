@@ -8,6 +8,7 @@ import { communitySeed } from './seed/community.ts'
 import { mallSeed } from './seed/mall.ts'
 import { chatSeed } from './seed/chat.ts'
 import { walletSeed } from './seed/wallet.ts'
+import { inviteRewardsSeed } from './seed/inviteRewards.ts'
 import { DEMO_USERS, portraitPng, type SeedContext, type SeedStep } from './seed/base.ts'
 
 export { DEMO_USERS, avatarPng, type SeedContext, type SeedStep } from './seed/base.ts'
@@ -39,6 +40,7 @@ export const seedSteps: SeedStep[] = [
   mallSeed,
   chatSeed,
   walletSeed,
+  inviteRewardsSeed,
 ]
 
 /** Fills an empty database with the demo data; does nothing outside demo mode. */

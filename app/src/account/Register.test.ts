@@ -4,6 +4,8 @@ import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
 import Register from './Register.vue'
 import Forget from './Forget.vue'
 import { button } from './testing'
+import { createStore, memoryStorage } from '@/core/store'
+import { keepInviteCode, keptInviteCode } from '@/core/inviteLink'
 import { registerAccount, resetPassword, sendSmsCode } from './api'
 
 const SEND = '/v1/member/member/send'
@@ -96,6 +98,23 @@ describe('register and forget', () => {
     expect(s.shell.closedTo).toEqual([])
     expect(s.shell.sent).toEqual([])
     expect(s.store.get('velmora')).toBeNull()
+  })
+
+  it('the code of the share link this device was opened from fills the invitation input, which stays editable', async () => {
+    const store = createStore(memoryStorage())
+    keepInviteCode(store, '?invite_code=AB12CD')
+    const api = fakeApi().answer(registerAccount, refuse('验证码错误'), ok(undefined, '注册成功，请登录'))
+    const s = await mountScreen('register', Register, { api, store })
+    const invite = s.wrapper.findAll('input')[4]
+    expect((invite.element as HTMLInputElement).value).toBe('AB12CD')
+    await fill(s.wrapper, ['13900000001', '123456', 'secret1', 'secret1'])
+    await button(s.wrapper, '确认').trigger('click')
+    // A refusal keeps the kept code for the next try; the one typed over it is what goes.
+    expect(keptInviteCode(store)).toBe('AB12CD')
+    await invite.setValue('ZZ9999')
+    await button(s.wrapper, '确认').trigger('click')
+    expect(api.calls(registerAccount).map((c) => (c as { invite_code: string }).invite_code)).toEqual(['AB12CD', 'ZZ9999'])
+    expect(keptInviteCode(store)).toBe('')
   })
 
   it('a refused reset keeps the screen and its inputs; the reset sends no invitation code', async () => {

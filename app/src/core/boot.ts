@@ -9,6 +9,7 @@ import { LOGIN_MOVE_IN, openRequest } from './nav'
 import type { ScreenName, ScreenRegistry } from './screens'
 import { createStore, memoryStorage, sessionToken, type LocalStore } from './store'
 import { idbKeep, memoryKeep, sessionKeep, type Keep } from './keepStore'
+import { keepInviteCode } from './inviteLink'
 import ShellHost from './web/ShellHost.vue'
 import { createWebShell, type WebShell } from './web/webShell'
 import { afterFirstScreen } from './web/idle'
@@ -66,6 +67,7 @@ export interface BootOptions {
 export function boot(registry: ScreenRegistry, mountAt: HTMLElement, options: BootOptions = {}): void {
   const cfg = settings()
   const store = createStore(pageStorage())
+  keepInviteCode(store, location.search)
   const keep = typeof indexedDB === 'undefined' ? memoryKeep() : idbKeep()
   // The payment simulators have the service settle an order in the provider's place (demo mode).
   const settlePayment = async (outTradeNo: string) => isOk(await api.post(DEMO_SETTLE_PATH, { out_trade_no: outTradeNo }))

@@ -13,6 +13,8 @@ export interface StoreKeys {
   /** The task as the preview shows it, stored whole with the draft's own fields beside it. */
   previewDetail: TaskDetail & Record<string, unknown>
   editDetail: EditRecord
+  /** The invitation code of the share link the app was opened from. */
+  inviteCode: string
 }
 export type StoreKey = keyof StoreKeys
 

@@ -38,6 +38,7 @@ describe('editFirst', () => {
 
   it.each([
     ['1.5', '1', '10', '25.00'],
+    ['1', '0.5', '10', '15.00'],
     ['0.004', '0.00099', '1', '0.00'],
     ['0.004', '0.001', '1', '0.01'],
   ])('price %s and deposit %s × places %s show a prepaid total of %s', async (price, deposit, places, shown) => {

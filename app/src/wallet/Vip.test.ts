@@ -34,6 +34,11 @@ describe('vip: the remaining time', () => {
     [undefined, { js_time: 3 * 86_400 + 5 }, '会员权益：月会员(剩余3天)'],
     [{ js_time: '' }, { js_time: 0 }, '会员权益：月会员(永久)'],
     [undefined, undefined, '会员权益：月会员'],
+    // A stored profile with no level time never reads as a permanent membership.
+    [undefined, {}, '会员权益：月会员'],
+    // What a service sends need not fit the type.
+    [undefined, { js_time: null } as unknown as Profile, '会员权益：月会员'],
+    [{ js_time: null }, { js_time: '' }, '会员权益：月会员'],
     [{ js_time: 'abc' }, undefined, '会员权益：月会员'],
   ])('params %o, stored %o: "%s"', async (params, stored, text) => {
     expect(status(await mountVip(params, stored))).toBe(text)

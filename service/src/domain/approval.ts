@@ -14,6 +14,7 @@ import type { EnrolmentRow } from './enrolments.ts'
 import { finishIfDone, unitOf } from './places.ts'
 import type { TaskRow } from './taskRows.ts'
 import { workerRewardCents } from './tasks.ts'
+import { onTaskApproved } from './inviteRewards.ts'
 
 /** Who approved: the publisher (first review or after a rejection), the review time, or the platform. */
 export type ApprovedBy = 'publisher' | 'timeout' | 'verdict'
@@ -45,7 +46,7 @@ export function approveEnrolment(db: Db, e: EnrolmentRow, by: ApprovedBy): Appro
     const task = db.prepare<[number], TaskRow>('SELECT * FROM tasks WHERE id = ?').get(e.task_id)
     if (!task) throw new Refusal('任务不存在')
     const unit = unitOf(e, task)
-    const pay = workerRewardCents({ reward_cents: unit, cover_charge: task.cover_charge }, memberById(db, e.member_id) ?? null)
+    const pay = workerRewardCents(db, { reward_cents: unit }, memberById(db, e.member_id) ?? null)
     const t = now()
     const from = FROM[by]
     const packet = db.prepare<[number], { id: number, price_cents: number }>(
@@ -56,6 +57,8 @@ export function approveEnrolment(db: Db, e: EnrolmentRow, by: ApprovedBy): Appro
       .run(by === 'verdict' ? e.status : ENROL.approved, unit, pay, unit - pay, packet?.price_cents ?? 0, approvedAt, t, e.id, ...from)
     if (changed.changes === 0) throw new Refusal('该提交已审核')
     if (pay > 0) addLedger(db, e.member_id, 'reward', pay, `任务赏金：${task.reward_title}`)
+    // What the worker's inviters earn from it, paid by the platform on top.
+    onTaskApproved(db, e, pay, task.reward_title)
     if (packet) {
       db.prepare<[number]>('UPDATE red_packets SET number_left = number_left - 1 WHERE id = ?').run(packet.id)
       addLedger(db, e.member_id, 'packet', packet.price_cents, `悬赏红包：${task.reward_title}`)

@@ -10,30 +10,33 @@ import path from 'node:path'
 import fc from 'fast-check'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { AUDIT, ENROL, STEP } from '../../../common/taskCodes.ts'
-import { CHANNEL, WITHDRAWAL } from '../../../common/walletCodes.ts'
+import { CHANNEL, LEVEL, WITHDRAWAL } from '../../../common/walletCodes.ts'
 import { resetClock, setClock } from '../clock.ts'
 import { openDb } from '../db/index.ts'
 import type { Db } from '../db/index.ts'
 import { Refusal } from './refusal.ts'
-import { createMember, memberById } from './members.ts'
+import { createMember, memberById, newInvitationCode } from './members.ts'
 import type { MemberRow } from './members.ts'
 import { approveEnrolment } from './approval.ts'
 import { checkBooks } from './books.ts'
 import { decideCase } from './disputes.ts'
 import { complain, enrol, enrolAgain, handIn, handInAgain, ownEnrolmentIn, reject, releaseEnrolment, report } from './enrolments.ts'
 import type { EnrolmentRow } from './enrolments.ts'
-import { releaseCost } from './money.ts'
+import { releaseCost, yuan } from './money.ts'
 import { sweep } from './sweep.ts'
 import { addPlaces, addRedPackets, pauseTask, payForTask, promote, publishTask, raisePrice, resumeTask, takeDown, typeById } from './tasks.ts'
-import { createPayOrder, requestWithdrawal, reviewWithdrawal, settleAsProvider } from './wallet.ts'
-import { HOUR_MS } from './time.ts'
+import { buyLevel, createPayOrder, drawDividend, requestWithdrawal, reviewWithdrawal, settleAsProvider } from './wallet.ts'
+import { levelRows } from './levels.ts'
+import { closeDueMonth } from './monthEnd.ts'
+import { claimNewbie } from './rewards.ts'
+import { HOUR_MS, monthWindow } from './time.ts'
 
 const PAY = { secret: 'property', wechatAppId: 'wx', alipayAppId: 'ali' }
 const START = Date.UTC(2027, 0, 4, 2)
 
 interface World {
   db: Db
-  /** Members by index: the first two publish, all of them take tasks; the last has a paid level. */
+  /** Members by index: the first two publish, all of them take tasks; the fourth has a paid level; later ones registered with a code. */
   members: number[]
   tasks: number[]
   enrolments: number[]
@@ -91,10 +94,11 @@ export const ACTIONS: Action[] = [
   {
     name: 'enrol',
     weight: 4,
-    args: args(3, 3),
+    args: args(7, 3),
     run(w, [m, t]) {
+      // The newest members first, so invitees work too.
       const taskId = pick(w.tasks, t)
-      if (taskId !== undefined) w.enrolments.push(enrol(w.db, taskId, member(w, m)))
+      if (taskId !== undefined) w.enrolments.push(enrol(w.db, taskId, memberById(w.db, pick(w.members, m)!)!))
     },
   },
   {
@@ -222,7 +226,7 @@ export const ACTIONS: Action[] = [
   },
   {
     name: 'recharge',
-    args: args(3, 5000),
+    args: args(7, 5000),
     run(w, [m, amount]) {
       const order = createPayOrder(w.db, member(w, m), CHANNEL.wechat, ((amount + 1) / 100).toFixed(2), PAY)
       if (!Array.isArray(order)) settleAsProvider(w.db, member(w, m), order.prepayid, PAY.secret)
@@ -230,11 +234,55 @@ export const ACTIONS: Action[] = [
   },
   {
     name: 'withdraw',
-    args: args(3, 3000),
+    args: args(7, 3000),
     run(w, [m, amount]) {
       requestWithdrawal(w.db, member(w, m), CHANNEL.alipay, ((100 + amount) / 100).toFixed(2))
       const id = w.db.prepare<[], number>('SELECT MAX(id) FROM withdrawals').pluck().get()!
       if (!w.withdrawals.includes(id)) w.withdrawals.push(id)
+    },
+  },
+  {
+    name: 'register with a code',
+    args: args(7),
+    run(w, [i]) {
+      // Registered with the code of one of the members so far, so teams of two levels form.
+      const inviter = pick(w.members, i)!
+      const n = w.members.length
+      const id = Number(w.db.prepare(`INSERT INTO members (username, nickname, unionid, inviter_id, payment_account, zhifubao_number, created_at)
+        VALUES (?, ?, ?, ?, '会员', ?, ?)`).run(`1570000${String(n).padStart(4, '0')}`, `新会员${n}`, newInvitationCode(w.db), inviter, `n${n}@example.com`, w.clock).lastInsertRowid)
+      w.members.push(id)
+    },
+  },
+  {
+    name: 'buy a level',
+    args: args(7, 2),
+    run(w, [m, level]) {
+      const code = [LEVEL.monthly, LEVEL.quarterly, LEVEL.yearly][level]
+      const price = levelRows(w.db).find((l) => l.code === code)!.activity_cents
+      buyLevel(w.db, member(w, m), code, yuan(price))
+    },
+  },
+  {
+    name: 'claim a newbie reward',
+    args: args(7, 3),
+    run(w, [m, type]) {
+      claimNewbie(w.db, member(w, m).id, type + 1)
+    },
+  },
+  {
+    name: 'a month ends',
+    args: args(0),
+    run(w) {
+      w.clock = monthWindow(w.clock).to + HOUR_MS
+      sweep(w.db)
+      closeDueMonth(w.db)
+    },
+  },
+  {
+    name: 'collect a dividend',
+    args: args(7),
+    run(w, [m]) {
+      drawDividend(w.db, member(w, m))
     },
   },
   {
@@ -277,7 +325,7 @@ const actionNamed = (name: string): Action => ACTIONS.find((a) => a.name === nam
 
 /** Plays a sequence from the same starting point; returns the first step after which the books were wrong. */
 function play(steps: Step[]): string | null {
-  const w: World = { db, members, tasks: [], enrolments: [], withdrawals: [], clock: START }
+  const w: World = { db, members: [...members], tasks: [], enrolments: [], withdrawals: [], clock: START }
   setClock(() => w.clock)
   db.exec('BEGIN')
   try {

@@ -16,11 +16,12 @@ import { yuan } from './money.ts'
 /**
  * Ledger kinds whose other side is the platform: what members pay it (a level, a promotion) is
  * a debit on their ledger, what it pays them from its own pocket (newbie rewards, dividends) a
- * credit. A new kind of either sort is one more entry here.
+ * credit (invitation rewards and commissions, leaderboard prizes among them). A new kind of either
+ * sort is one more entry here.
  */
 export const PLATFORM_KINDS: readonly string[] = [
   LEDGER_KIND.level, 'promotion_index', 'promotion_headline', 'promotion_roof',
-  'newbie', LEDGER_KIND.dividend,
+  'newbie', LEDGER_KIND.dividend, LEDGER_KIND.invite, LEDGER_KIND.rankingPrize,
 ]
 
 export interface Figures {

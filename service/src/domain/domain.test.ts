@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { feeOf, releaseCost } from './money.ts'
 import { sentSteps } from './steps.ts'
-import { workerRewardCents } from './tasks.ts'
+import { payAfterCut } from './levels.ts'
 import { dayStart, HOUR_MS, spanText, timeText } from './time.ts'
 
 describe('task helpers', () => {
@@ -17,11 +17,10 @@ describe('task helpers', () => {
     expect(timeText(null)).toBe('')
   })
 
-  it('members without VIP pay the fee from the reward, rounded down; VIP earn it whole', () => {
-    const task = { reward_cents: 125, cover_charge: 10 }
-    expect(workerRewardCents(task, { level: '普通会员' })).toBe(112)
-    expect(workerRewardCents(task, null)).toBe(112)
-    expect(workerRewardCents(task, { level: '月度会员' })).toBe(125)
+  it.each([
+    [125, 1000, 112], [125, 500, 118], [125, 300, 121], [125, 0, 125], [1, 1000, 0],
+  ])('a place of %i cents at a cut of %i bp pays %i cents, rounded down', (unit, bp, pay) => {
+    expect(payAfterCut(unit, bp)).toBe(pay)
   })
 
   it('reads a sent step list, also one keyed by index, keeping each step at its place', () => {
@@ -44,6 +43,7 @@ describe('release cost', () => {
     ['0.49 of a cent rounds down', 49, 1, 0],
     ['0.5 of a cent rounds up', 50, 1, 1],
     ['0.51 of a cent rounds up', 51, 1, 1],
+    ['a rate with decimals', 1000, 2.5, 25],
   ])('fee: %s', (_name, rewards, coverCharge, fee) => {
     expect(feeOf(rewards, coverCharge)).toBe(fee)
   })

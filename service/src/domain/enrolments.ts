@@ -136,7 +136,7 @@ export function enrol(db: Db, taskId: number | null, worker: MemberRow): number 
     const t = now()
     const row = db.prepare<[number, number, number, number, number, number, number, number, number]>(`INSERT INTO enrolments (task_id, member_id, status, enrolled_at, submit_deadline, reward_cents, unit_cents, created_at, updated_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(task.id, worker.id, ENROL.enrolled, t, t + task.submit_time * HOUR_MS, workerRewardCents(task, worker), task.reward_cents, t, t)
+      .run(task.id, worker.id, ENROL.enrolled, t, t + task.submit_time * HOUR_MS, workerRewardCents(db, task, worker), task.reward_cents, t, t)
     return Number(row.lastInsertRowid)
   })()
 }
@@ -149,7 +149,7 @@ export function enrolAgain(db: Db, e: EnrolmentRow, worker: MemberRow): void {
   const t = now()
   db.prepare<[number, number, number, number, number, number, number]>(`UPDATE enrolments SET status = ?, holds_place = 1, enrolled_at = ?, submit_deadline = ?, reward_cents = ?,
     unit_cents = ?, submitted_at = NULL, review_deadline = NULL, updated_at = ? WHERE id = ?`)
-    .run(ENROL.enrolled, t, t + task.submit_time * HOUR_MS, workerRewardCents(task, worker), task.reward_cents, t, e.id)
+    .run(ENROL.enrolled, t, t + task.submit_time * HOUR_MS, workerRewardCents(db, task, worker), task.reward_cents, t, e.id)
 }
 
 /** Stores the proof for the task's steps from the sent list and hands it in; refuses missing answers. */

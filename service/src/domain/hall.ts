@@ -54,10 +54,10 @@ export function hallPage(db: Db, filterType: number | null, typeId: number, offs
   const rows = cachedRead(db, 'hall', `${filterType ?? 0}:${typeId}:${offset}`, () => db.prepare<number[], TaskListRow>(
     `${taskListSelect(index)} WHERE ${TASK_OPEN_SQL} AND t.places_left > 0 AND ${filter.where} ${byType} ORDER BY ${filter.order} LIMIT ? OFFSET ?`,
   ).all(...(typeId === 0 ? [] : [typeId]), PAGE_SIZE, offset))
-  const data: { list: TaskRecord[]; stories?: TaskRecord[] } = { list: rows.map((row) => taskRecord(row, viewer, base)) }
+  const data: { list: TaskRecord[]; stories?: TaskRecord[] } = { list: rows.map((row) => taskRecord(db, row, viewer, base)) }
   if (offset === 0) {
     const stories = promotedTasks(db, 'headline').slice(0, HEADLINES)
-    if (stories.length > 0) data.stories = stories.map((row) => taskRecord(row, viewer, base))
+    if (stories.length > 0) data.stories = stories.map((row) => taskRecord(db, row, viewer, base))
   }
   return data
 }
@@ -77,7 +77,7 @@ export function publisherPage(db: Db, publisherId: number | null, viewer: Member
     db.prepare<[number, number], 1>('SELECT 1 FROM follows WHERE member_id = ? AND publisher_id = ?').get(viewer.id, publisher.id) !== undefined
   return {
     particularsUser: { id: publisher.id, nickname: publisher.nickname, head_portrait: pictureAddress(publisher.head_portrait, base), follow: follows ? 1 : 0 },
-    particularsList: rows.map((row) => taskRecord(row, viewer, base)),
+    particularsList: rows.map((row) => taskRecord(db, row, viewer, base)),
   }
 }
 
@@ -134,7 +134,7 @@ export function homeNotice(db: Db): { is_show: number; content: string } {
 
 /** One page of the tasks recommended on the home tab. */
 export function recommendedPage(db: Db, offset: number, viewer: MemberRow | null, base: string): TaskRecord[] {
-  return promotedTasks(db, 'recommend').slice(offset, offset + PAGE_SIZE).map((row) => taskRecord(row, viewer, base))
+  return promotedTasks(db, 'recommend').slice(offset, offset + PAGE_SIZE).map((row) => taskRecord(db, row, viewer, base))
 }
 
 /** `LIKE` pattern matching the text anywhere, with the user's own % and _ taken literally. */
@@ -170,5 +170,5 @@ export function searchTasks(db: Db, kind: number | null, text: string, id: numbe
   // Full tasks are found too: the list shows them as nothing, but they do count as found.
   const rows = db.prepare<Array<string | number>, TaskListRow>(`${TASK_LIST_SELECT} WHERE ${TASK_OPEN_SQL} AND ${where}
     ORDER BY t.refreshed_at DESC, t.id DESC LIMIT ?`).all(...args, SEARCH_LIMIT)
-  return rows.map((row) => taskRecord(row, viewer, base))
+  return rows.map((row) => taskRecord(db, row, viewer, base))
 }

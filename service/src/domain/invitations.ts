@@ -13,6 +13,8 @@ import { PAGE_SIZE } from './paging.ts'
 import { Refusal } from './refusal.ts'
 import { timeText } from './time.ts'
 import { pictureAddress, storePicture } from './uploads.ts'
+import { LEDGER_KIND } from '../../../common/walletCodes.ts'
+import { commissionRates, mentorSettings } from './inviteRewards.ts'
 
 export interface InvitationRow {
   member_id: number
@@ -117,13 +119,7 @@ export async function ensureInvitation(db: Db, dataDir: string, member: { id: nu
 }
 
 /** Ledger kind of the rewards an inviter earns from their invitees. */
-export const INVITE_REWARD_KIND = 'invite_reward'
-
-interface RateRow { level: string; task_one: number; task_two: number; recharge_one: number; recharge_two: number }
-interface MentorRow {
-  first_mission_cents: number; first_mention_cents: number; several_tasks: number; several_times_cents: number
-  master_sum_cents: number; many_tasks: number; much_reward_cents: number
-}
+export const INVITE_REWARD_KIND = LEDGER_KIND.invite
 
 /** Yuan as a number without trailing zeros: 150 cents → 1.5. */
 const yuanNumber = (cents: number) => cents / 100
@@ -137,9 +133,8 @@ export async function invitationRecord(db: Db, dataDir: string, me: MemberRow, b
   const members = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM members WHERE inviter_id = ?').get(me.id)!
   const reward = db.prepare<[number, string], { s: number }>('SELECT COALESCE(SUM(amount_cents), 0) AS s FROM ledger WHERE member_id = ? AND kind = ?')
     .get(me.id, INVITE_REWARD_KIND)!
-  const m = db.prepare<[], MentorRow>('SELECT * FROM mentor_rewards WHERE id = 1').get()
-  if (!m) throw new Error('mentor_rewards has no row 1')
-  const rates = db.prepare<[], RateRow>('SELECT * FROM commission_rates ORDER BY position').all()
+  const m = mentorSettings(db)
+  const rates = commissionRates(db)
   const rate = (i: number): LevelRates => {
     const row = rates[i]
     return row ? { task_one: row.task_one, task_two: row.task_two, recharge_one: row.recharge_one, recharge_two: row.recharge_two }

@@ -29,9 +29,9 @@ export function cents(text: unknown): number | null {
   return Number.isSafeInteger(value) ? value : null
 }
 
-/** The service fee of a reward total, in whole cents (half a cent rounds up). */
+/** The service fee of a reward total at `coverCharge` percent (two decimals), in whole cents (half a cent rounds up). */
 export function feeOf(rewardCents: number, coverCharge: number): number {
-  return Math.floor((rewardCents * coverCharge + 50) / 100)
+  return Math.floor((rewardCents * Math.round(coverCharge * 100) + 5000) / 10_000)
 }
 
 /** What a release costs, in cents. */

@@ -11,6 +11,7 @@ import type { Db } from '../db/index.ts'
 import { Refusal } from './refusal.ts'
 import { addLedger } from './ledger.ts'
 import { yuan } from './money.ts'
+import { validInviteeSql } from './inviteRewards.ts'
 import { DAY_MS, dayStart } from './time.ts'
 import { LEDGER_KIND } from '../../../common/walletCodes.ts'
 
@@ -94,8 +95,8 @@ function progressOf(db: Db, memberId: number): Progress {
     withdrawals: Math.max(0, count(`SELECT (SELECT COUNT(*) FROM ledger WHERE member_id = ? AND kind = ?)
       - (SELECT COUNT(*) FROM ledger WHERE member_id = ? AND kind = ?) AS n`, memberId, paid, memberId, returned)),
     shares: count('SELECT COUNT(*) AS n FROM member_shares WHERE member_id = ?', memberId),
-    // Direct invitees who have made a withdrawal of their own.
-    apprentices: count(`SELECT COUNT(*) AS n FROM members m WHERE m.inviter_id = ?
+    // Valid direct invitees who have made a withdrawal of their own.
+    apprentices: count(`SELECT COUNT(*) AS n FROM members m WHERE m.inviter_id = ? AND ${validInviteeSql('m')}
       AND (SELECT COUNT(*) FROM ledger WHERE member_id = m.id AND kind = ?) > (SELECT COUNT(*) FROM ledger WHERE member_id = m.id AND kind = ?)`,
     memberId, paid, returned),
   }
@@ -151,9 +152,26 @@ export function claimNewbie(db: Db, memberId: number, type: number | null): numb
     const added = db.prepare<[number, number, number, number]>('INSERT OR IGNORE INTO newbie_claims (member_id, type, amount_cents, created_at) VALUES (?, ?, ?, ?)')
       .run(memberId, reward.type, reward.cents, now())
     if (added.changes === 0) throw new Refusal('该奖励已领取')
-    if (reward.cents > 0) addLedger(db, memberId, 'newbie', reward.cents, `新人红包：${reward.title}`)
+    if (reward.cents > 0) addLedger(db, memberId, LEDGER_KIND.newbie, reward.cents, `新人红包：${reward.title}`)
     return reward.cents
   })()
+}
+
+/**
+ * A withdrawal was refused and given back: a withdrawal reward that it earned is taken back with
+ * it (as much of it as the balance holds), and may be earned again by a later withdrawal. Call
+ * inside the refusal's transaction, after the refund.
+ */
+export function takeBackWithdrawalReward(db: Db, memberId: number): void {
+  const claim = db.prepare<[number, number], { amount_cents: number }>('SELECT amount_cents FROM newbie_claims WHERE member_id = ? AND type = ?')
+    .get(memberId, AWARD_TYPE.withdrawal)
+  if (!claim) return
+  const reward = rewardsOf(db, memberId).find((r) => r.type === AWARD_TYPE.withdrawal)!
+  if (reward.reached >= reward.target) return
+  db.prepare<[number, number]>('DELETE FROM newbie_claims WHERE member_id = ? AND type = ?').run(memberId, AWARD_TYPE.withdrawal)
+  const balance = db.prepare<[number], { balance_cents: number }>('SELECT balance_cents FROM members WHERE id = ?').get(memberId)?.balance_cents ?? 0
+  const back = Math.min(claim.amount_cents, balance)
+  if (back > 0) addLedger(db, memberId, LEDGER_KIND.newbie, -back, `提现驳回，收回新人红包：${reward.title}`)
 }
 
 /** Counts one share to WeChat moments. */

@@ -8,6 +8,7 @@ import type { Db } from '../db/index.ts'
 import type { EnrolmentRow } from './enrolments.ts'
 import type { MemberRow } from './members.ts'
 import { yuan } from './money.ts'
+import { bestPayCents, type LevelHolder } from './levels.ts'
 import { cachedRead } from './read-cache.ts'
 import { answersOf, editStepRecord, stepRecord, stepsOf } from './steps.ts'
 import type { AnswerRow } from './steps.ts'
@@ -18,7 +19,7 @@ import { timeText } from './time.ts'
 import { pictureAddress } from './uploads.ts'
 
 /** A task card. */
-export function taskRecord(row: TaskListRow, viewer: Pick<MemberRow, 'level'> | null, base: string): Required<TaskRecord> {
+export function taskRecord(db: Db, row: TaskListRow, viewer: LevelHolder, base: string): Required<TaskRecord> {
   return {
     id: row.id,
     head_portrait: pictureAddress(row.publisher_avatar, base),
@@ -27,7 +28,7 @@ export function taskRecord(row: TaskListRow, viewer: Pick<MemberRow, 'level'> | 
     entry_name: row.entry_name,
     receive_number: row.places_total - row.places_left,
     surplus_number: row.places_left,
-    reward_money: yuan(workerRewardCents(row, viewer)),
+    reward_money: yuan(workerRewardCents(db, row, viewer)),
   }
 }
 
@@ -42,9 +43,9 @@ export function taskDetailRecord(db: Db, task: TaskListRow, viewer: MemberRow | 
   if (enrolment) isTask = enrolment.status === ENROL.enrolled ? IS_TASK.enrolled : IS_TASK.other
   else if (viewer && viewer.id === task.member_id) isTask = IS_TASK.other
   return {
-    ...taskRecord(task, viewer, base),
+    ...taskRecord(db, task, viewer, base),
     member_id: task.member_id,
-    reward_high: yuan(task.reward_cents),
+    reward_high: yuan(bestPayCents(db, task.reward_cents)),
     submit_time: task.submit_time,
     audit_time: task.audit_time,
     guarantee_sum: yuan(task.guarantee_cents),

@@ -13,10 +13,11 @@ import { refundPackets, refundPublisher } from './places.ts'
 import { refuseBanned } from './blacklist.ts'
 import type { ReleaseCost } from './money.ts'
 import { cachedRead } from './read-cache.ts'
+import { levelNow, workerPayCents, type LevelHolder } from './levels.ts'
 import { Refusal } from './refusal.ts'
 import { saveSteps } from './steps.ts'
 import type { StepInput } from './steps.ts'
-import { DAY_MS } from './time.ts'
+import { DAY_MS, dayStart } from './time.ts'
 import type { TaskRow, TaskListRow } from './taskRows.ts'
 
 
@@ -134,15 +135,9 @@ export function liveTask(db: Db, taskId: number | null, publisherId: number): Ta
   return task
 }
 
-/** Members with a paid level earn the whole unit reward; others pay the service fee from it. */
-export function isVip(member: Pick<MemberRow, 'level'> | null): boolean {
-  return member !== null && member.level !== '' && member.level !== '普通会员'
-}
-
-/** What one place pays this member: the unit reward, less the fee for members without VIP. */
-export function workerRewardCents(task: Pick<TaskRow, 'reward_cents' | 'cover_charge'>, member: Pick<MemberRow, 'level'> | null): number {
-  if (isVip(member)) return task.reward_cents
-  return Math.floor((task.reward_cents * (100 - task.cover_charge)) / 100)
+/** What one place of the task pays this member now: the unit reward less their level's cut. */
+export function workerRewardCents(db: Db, task: Pick<TaskRow, 'reward_cents'>, member: LevelHolder): number {
+  return workerPayCents(db, task.reward_cents, member)
 }
 
 /** Takes one place of a running task, or refuses when none is left. */
@@ -238,6 +233,14 @@ export interface Release extends EditableFields {
   audit_state: number
 }
 
+/** A publisher's releases per China day are capped at the number of their level. */
+function refuseOverDailyCap(db: Db, member: MemberRow): void {
+  const level = levelNow(db, member)
+  const today = db.prepare<[number, string, number], { n: number }>('SELECT COUNT(*) AS n FROM task_actions WHERE member_id = ? AND action = ? AND created_at >= ?')
+    .get(member.id, 'release', dayStart(now()))?.n ?? 0
+  if (today >= level.day_tasks) throw new Refusal(`${level.name}每天最多发布${level.day_tasks}个任务，今天已发布${today}个，升级会员可发布更多`)
+}
+
 /**
  * Publishes a task and charges the publisher in one transaction. Re-releasing a task the platform
  * refused puts that same task under review again; any other re-release (finished, taken down) is
@@ -249,6 +252,7 @@ export function publishTask(db: Db, member: MemberRow, r: Release, request: stri
   db.transaction(() => {
     refuseBanned(db, member.id)
     refuseRepeat(db, member.id, 'release', request)
+    refuseOverDailyCap(db, member)
     let taskId: number
     if (r.previous && r.previous.audit_state === AUDIT.refused) {
       taskId = r.previous.id

@@ -13,12 +13,17 @@ import type { Db } from '../db/index.ts'
 import { Refusal } from './refusal.ts'
 import { addLedger } from './ledger.ts'
 import { expireLevel, ORDINARY_LEVEL, type MemberRow } from './members.ts'
-import { cents, yuan } from './money.ts'
+import { cents, REPEAT_MS, yuan } from './money.ts'
+import { levelByName, levelRows, percentText } from './levels.ts'
+import { onLevelBought, onWithdrawalPaid, validInviteeCount, validInviteeSql } from './inviteRewards.ts'
+import { takeBackWithdrawalReward } from './rewards.ts'
 import { DAY_MS, dayStart } from './time.ts'
 
 const CHINA_OFFSET_MS = 8 * 3600_000
 /** The level every member falls back to. */
 export { ORDINARY_LEVEL }
+/** A withdrawal of at most this much is paid out at once ("10元以内秒到账"). */
+export const INSTANT_PAYOUT_MAX_CENTS = WECHAT_WITHDRAW_MAX_YUAN * 100
 /** A single recharge above this is refused. */
 const RECHARGE_MAX_CENTS = 5_000_000
 
@@ -149,37 +154,6 @@ interface PayOrderRow {
 
 // --- Membership levels ----------------------------------------------------------------------
 
-export interface LevelRow {
-  code: number
-  prefix: 'ordinary' | 'monthly' | 'quarter' | 'year'
-  name: string
-  effective_days: number
-  day_tasks: number
-  service_fee_bp: number
-  withdraw_fee_bp: number
-  commission_bp: number
-  price_cents: number
-  activity_cents: number
-  index_cents: number
-  headline_cents: number
-  roof_cents: number
-}
-
-/** The four levels in column order, with the promotion prices each pays. */
-export function levelRows(db: Db): LevelRow[] {
-  return db.prepare<unknown[], LevelRow>(`
-    SELECT l.*, COALESCE(p.index_cents, h.index_price_cents) AS index_cents,
-      COALESCE(p.headline_cents, h.headline_price_cents) AS headline_cents, COALESCE(p.roof_cents, h.roof_price_cents) AS roof_cents
-    FROM membership_levels l LEFT JOIN promotion_prices p ON p.level = l.name CROSS JOIN (SELECT * FROM hall_settings LIMIT 1) h
-    ORDER BY l.code
-  `).all()
-}
-
-/** Basis points as a percentage text: 250 → "2.5", 300 → "3". */
-export function percentText(bp: number): string {
-  return String(Number((bp / 100).toFixed(2)))
-}
-
 const NAME_KEYS = ['one', 'two', 'three', 'four'] as const
 
 /** The flat comparison table of the level screen. */
@@ -202,10 +176,6 @@ export function equityTable(db: Db, member: MemberRow): EquityTable {
   return { level: member.level, config: config as EquityConfig }
 }
 
-function levelOf(db: Db, name: string): LevelRow | undefined {
-  return levelRows(db).find((l) => l.name === name)
-}
-
 /**
  * Buys a level from the balance. `priceText` is the price the member agreed to; a price changed
  * meanwhile is refused rather than charged. The same level extends from its current end; a
@@ -218,12 +188,20 @@ export function buyLevel(db: Db, member: MemberRow, code: number | null, priceTe
     const me = db.prepare<unknown[], MemberRow>('SELECT * FROM members WHERE id = ?').get(member.id)!
     expireLevel(db, me)
     if (cents(priceText) !== wanted.activity_cents) throw new Refusal('会员价格已调整，请刷新后重试')
-    const current = levelOf(db, me.level)
+    // A double tap, or the same purchase sent many times at once, buys the level once.
+    const repeat = db.prepare<[number, string, string, number], 1>('SELECT 1 FROM ledger WHERE member_id = ? AND kind = ? AND title = ? AND created_at > ?')
+      .get(me.id, LEDGER_KIND.level, `开通${wanted.name}`, now() - REPEAT_MS)
+    if (repeat) throw new Refusal('请勿重复提交')
+    const current = levelByName(db, me.level)
     if (current && current.code > wanted.code && me.level_until > now()) throw new Refusal(`您已是${current.name}，无需开通${wanted.name}`)
     if (me.balance_cents < wanted.activity_cents) {
       throw new Refusal(`余额不足，需要${yuan(wanted.activity_cents)}元，当前余额${yuan(me.balance_cents)}元，请先充值`)
     }
-    if (wanted.activity_cents > 0) addLedger(db, me.id, LEDGER_KIND.level, -wanted.activity_cents, `开通${wanted.name}`)
+    if (wanted.activity_cents > 0) {
+      addLedger(db, me.id, LEDGER_KIND.level, -wanted.activity_cents, `开通${wanted.name}`)
+      const line = db.prepare<[], { id: number }>('SELECT last_insert_rowid() AS id').get()!.id
+      onLevelBought(db, me.id, line, wanted.activity_cents, wanted.name)
+    }
     const from = current?.code === wanted.code && me.level_until > now() ? me.level_until : now()
     const until = from + wanted.effective_days * DAY_MS
     db.prepare('UPDATE members SET level = ?, level_until = ?, js_time = 0 WHERE id = ?').run(wanted.name, until, me.id)
@@ -240,7 +218,7 @@ export interface WithdrawRules {
 
 /** The fee of the member's level and the smallest amount. */
 export function withdrawRules(db: Db, member: MemberRow): WithdrawRules {
-  const level = levelOf(db, member.level) ?? levelOf(db, ORDINARY_LEVEL)
+  const level = levelByName(db, member.level) ?? levelByName(db, ORDINARY_LEVEL)
   const s = db.prepare<unknown[], { withdraw_minimum_cents: number }>('SELECT withdraw_minimum_cents FROM wallet_settings WHERE id = 1').get()
   return { feeBp: level?.withdraw_fee_bp ?? 0, minimumCents: s?.withdraw_minimum_cents ?? 100 }
 }
@@ -279,10 +257,15 @@ export function requestWithdrawal(db: Db, member: MemberRow, channel: Channel | 
     const via = channel === CHANNEL.wechat ? '微信' : '支付宝'
     const account = channel === CHANNEL.wechat ? me.openid : me.zhifubao_number
     const name = channel === CHANNEL.wechat ? me.nickname : me.payment_account
-    db.prepare('INSERT INTO withdrawals (member_id, channel, amount_cents, fee_cents, account, account_name, status, day, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(me.id, channel, amount, fee, account, name, WITHDRAWAL.review, day, now())
+    // Small amounts are paid out at once; larger ones wait for the platform's review.
+    const instant = amount <= INSTANT_PAYOUT_MAX_CENTS
+    const at = now()
+    db.prepare('INSERT INTO withdrawals (member_id, channel, amount_cents, fee_cents, account, account_name, status, day, created_at, reviewed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(me.id, channel, amount, fee, account, name, instant ? WITHDRAWAL.paid : WITHDRAWAL.review, day, at, instant ? at : null)
     addLedger(db, me.id, LEDGER_KIND.withdrawal, -amount, `提现到${via}，手续费${yuan(fee)}元`)
-    return '提现申请已提交，请等待审核'
+    if (!instant) return '提现申请已提交，请等待审核'
+    onWithdrawalPaid(db, me.id)
+    return '提现成功，已到账'
   })()
 }
 
@@ -296,7 +279,12 @@ export function reviewWithdrawal(db: Db, id: number, decision: 'pay' | 'reject',
     const done = db.prepare('UPDATE withdrawals SET status = ?, reject = ?, reviewed_at = ? WHERE id = ? AND status = ?')
       .run(to, decision === 'reject' ? reason.trim() : '', now(), id, WITHDRAWAL.review)
     if (done.changes === 0) throw new Refusal(`提现 ${id} 不在审核中`)
-    if (decision === 'reject') addLedger(db, w.member_id, LEDGER_KIND.withdrawalRefund, w.amount_cents, `提现驳回退回：${reason.trim()}`)
+    if (decision === 'pay') {
+      onWithdrawalPaid(db, w.member_id)
+      return
+    }
+    addLedger(db, w.member_id, LEDGER_KIND.withdrawalRefund, w.amount_cents, `提现驳回退回：${reason.trim()}`)
+    takeBackWithdrawalReward(db, w.member_id)
   })()
 }
 
@@ -325,16 +313,15 @@ export function dividendSummary(db: Db, member: MemberRow): DividendSummary {
   const at = now()
   const pool = db.prepare<unknown[], { pool_cents: number; person_cents: number; persons: number }>('SELECT * FROM dividend_pools WHERE month = ?').get(lastMonthOf(at).key)
   const month = monthOf(at).start
-  const invited = db.prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM members WHERE inviter_id = ? AND created_at >= ? AND level_until > ?').get(member.id, month, at)!
   const done = db.prepare<unknown[], { n: number }>('SELECT COUNT(*) AS n FROM enrolments WHERE member_id = ? AND status = ? AND reviewed_at >= ?').get(member.id, ENROL.approved, month)!
   const waiting = db.prepare('SELECT 1 FROM dividends WHERE member_id = ? AND drawn_at IS NULL LIMIT 1').get(member.id)
-  const yearly = levelOf(db, member.level)?.code === LEVEL.yearly && member.level_until > at
+  const yearly = levelByName(db, member.level)?.code === LEVEL.yearly && member.level_until > at
   return {
     lastBonus: pool ? yuan(pool.pool_cents) : '0',
     lastPerson: pool ? yuan(pool.person_cents) : '0',
     lastTota: pool?.persons ?? 0,
     is_yers: yearly ? 1 : 0,
-    lastUser: invited.n,
+    lastUser: validInviteeCount(db, member.id, month, monthOf(month + 32 * DAY_MS).start),
     lastOrder: done.n,
     is_draw: waiting ? 1 : 0,
   }
@@ -364,10 +351,10 @@ export function shareDividends(db: Db, month: string, poolCents: number): number
     const yearly = levelRows(db).find((l) => l.code === LEVEL.yearly)
     const start = Date.UTC(Number(month.slice(0, 4)), Number(month.slice(5)) - 1, 1) - CHINA_OFFSET_MS
     const end = monthOf(start + 32 * DAY_MS).start
-    // Yearly members who invited a paying member or finished a task in that month.
+    // Yearly members who brought in a valid invitee or finished a task in that month.
     const members = db.prepare<unknown[], { id: number }>(`
       SELECT m.id FROM members m WHERE m.level = ? AND m.level_until > ? AND (
-        EXISTS (SELECT 1 FROM members i WHERE i.inviter_id = m.id AND i.created_at >= ? AND i.created_at < ? AND i.level_until > 0)
+        EXISTS (SELECT 1 FROM members i WHERE i.inviter_id = m.id AND i.created_at >= ? AND i.created_at < ? AND ${validInviteeSql('i')})
         OR EXISTS (SELECT 1 FROM enrolments e WHERE e.member_id = m.id AND e.status = ? AND e.reviewed_at >= ? AND e.reviewed_at < ?))
     `).all(yearly?.name ?? '', now(), start, end, ENROL.approved, start, end)
     const each = members.length ? Math.floor(poolCents / members.length) : 0

@@ -4,6 +4,7 @@ import { TASK } from '../../../common/taskCodes.ts'
 import { startTestService } from '../testing.ts'
 import type { TestService } from '../testing.ts'
 import { resetClock, setClock } from '../clock.ts'
+import { yuan } from '../domain/money.ts'
 import { addLedger } from '../domain/ledger.ts'
 import { memberByMobile } from '../domain/members.ts'
 import { dayStart } from '../domain/time.ts'
@@ -16,6 +17,7 @@ describe('assets summary', () => {
 
   it('sums balance, profit by China day without recharges or refunds, deposits held and beans', async () => {
     const me = memberByMobile(s.db, '13800000001')!
+    const seeded = me.balance_cents
     // 00:30 in China is 16:30 UTC of the day before.
     const today = Date.UTC(2026, 6, 9, 16, 30)
     setClock(() => today - 3600_000)
@@ -35,7 +37,7 @@ describe('assets summary', () => {
     const res = await s.post('/api/v1/member/center/assets', {}, s.tokenFor('13800000001'))
     expect(res.body).toMatchObject({
       code: 200,
-      data: { allMoney: '116.84', todayProfit: '12.34', yesterdayProfit: '2.50', guarantee_sum: '6.00', user_card: '3' },
+      data: { allMoney: yuan(seeded + 11_684), todayProfit: '12.34', yesterdayProfit: '2.50', guarantee_sum: '6.00', user_card: '3' },
     })
   })
 

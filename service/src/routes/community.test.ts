@@ -77,7 +77,9 @@ describe('community endpoints', () => {
     // Other demo data invites members to the worker too: the count is that of the first-level team.
     const team = (await s.post<InviteeRow[]>('/api/v1/member/center/friend', { level: TEAM_LEVEL.first, page: 1 }, worker)).body.data!
     expect(team.map((f) => f.nickname)).toEqual(expect.arrayContaining(['阿杰', '晴天', '老周']))
-    expect(inv).toMatchObject({ inviteMembers: team.length, reward: 0, level: { one: '普通会员', four: '年会员' }, mentor: { first_mission: 1, several_tasks: 10 } })
+    const earned = s.db.prepare("SELECT SUM(amount_cents) FROM ledger WHERE member_id = (SELECT id FROM members WHERE username = '13800000001') AND kind = 'invite_reward'").pluck().get() as number
+    expect(earned).toBeGreaterThan(0)
+    expect(inv).toMatchObject({ inviteMembers: team.length, reward: earned / 100, level: { one: '普通会员', four: '年会员' }, mentor: { first_mission: 1, several_tasks: 10 } })
     expect(inv.link).toContain(`invite_code=${me.unionid}`)
     expect(inv.user_share.inamg_url).toBe(inv.qr_code)
     for (const address of [inv.qr_code, inv.qr_poster]) {

@@ -49,6 +49,16 @@ describe('paid actions', () => {
     expect(balance(s.db, PUBLISHER)).toBe(before)
   })
 
+  it.each([
+    ['first-page', 'taken down', TASK.takenDown], ['headlines', 'taken down', TASK.takenDown], ['roof', 'taken down', TASK.takenDown],
+    ['first-page', 'finished', TASK.finished], ['headlines', 'finished', TASK.finished], ['roof', 'finished', TASK.finished],
+  ])('%s refuses a task that is %s and charges nothing', async (path, _state, status) => {
+    s.db.prepare('UPDATE tasks SET status = ? WHERE id = ?').run(status, taskId)
+    const before = balance(s.db, PUBLISHER)
+    expect((await post(path, {})).body).toMatchObject({ code: 400, message: '任务不在进行中' })
+    expect(balance(s.db, PUBLISHER)).toBe(before)
+  })
+
   it('added places, red packets and promotions debit their prices; a short balance is refused', async () => {
     const before = balance(s.db, PUBLISHER)
     expect((await post('additional-quantity', { number: '5' })).body.code).toBe(200)

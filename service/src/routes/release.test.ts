@@ -248,6 +248,8 @@ describe('release under platform review', () => {
     expect(again.body.code).toBe(200)
     expect(lastTaskId(s.db, memberId(s.db, PUBLISHER))).toBe(id)
     expect(balance(s.db, PUBLISHER)).toBe(before - 2200)
+    // The task holds the rewards (and deposits) again; the fee is the platform's.
+    expect(s.db.prepare('SELECT advance_cents, fee_cents FROM tasks WHERE id = ?').get(id)).toEqual({ advance_cents: 2000, fee_cents: 200 })
     expect(runAdmin(s.db, ['list'])).toContain('真实项目')
   })
 })

@@ -13,6 +13,7 @@ import { stepsFrom } from '../domain/steps.ts'
 import { contentText, editableFields, hallSettings, MAX_PLACES, MAX_TEXT, ownTask, publishTask, taskTypes, typeById } from '../domain/tasks.ts'
 import type { TypeRow } from '../domain/tasks.ts'
 import { pictureAddress } from '../domain/uploads.ts'
+import { serviceFeePercent } from '../domain/levels.ts'
 import type { TaskType, TypeList } from '../../../common/taskRecords.ts'
 
 function release(ctx: Ctx<MemberRow>): ReturnType<typeof ok> {
@@ -40,8 +41,8 @@ function release(ctx: Ctx<MemberRow>): ReturnType<typeof ok> {
     guaranteeCents = g
   }
   const steps = stepsFrom(ctx.body.step)
-  const settings = hallSettings(db)
-  const cost = releaseCost(rewardCents, guaranteeCents, places, settings.cover_charge)
+  const coverCharge = serviceFeePercent(db, member)
+  const cost = releaseCost(rewardCents, guaranteeCents, places, coverCharge)
   if (!Number.isSafeInteger(cost.total)) throw new Refusal('金额过大')
 
   const previousId = ctx.int('id')
@@ -50,7 +51,7 @@ function release(ctx: Ctx<MemberRow>): ReturnType<typeof ok> {
 
   publishTask(db, member, {
     type, entry_name, reward_title, ...editable, reward_cents: rewardCents, guarantee_cents: guaranteeCents, places,
-    cover_charge: settings.cover_charge, cost, steps, previous, audit_state: auditState,
+    cover_charge: coverCharge, cost, steps, previous, audit_state: auditState,
   }, JSON.stringify(ctx.body))
   return ok(undefined, auditState === AUDIT.passed ? '发布成功' : '提交成功，等待平台审核')
 }
@@ -67,7 +68,7 @@ export function register(r: Router): void {
       quota: t.min_quota,
       ensure: t.ensure,
     }))
-    return ok<Required<TypeList>>({ high: section('high'), simple: section('simple'), other: section('other'), coverCharge: settings.cover_charge, rules: settings.rules })
+    return ok<Required<TypeList>>({ high: section('high'), simple: section('simple'), other: section('other'), coverCharge: serviceFeePercent(ctx.db, ctx.member ?? null), rules: settings.rules })
   })
 
   r.post('/v1/member/hall/release', { auth: true }, release)

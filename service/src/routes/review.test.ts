@@ -11,12 +11,15 @@ import { ENROL, IS_TASK } from '../../../common/taskCodes.ts'
 let s: TestService
 let token: string
 let taskId: number
+/** The demo worker's balance after the seed (rewards earned in the team). */
+let seeded: number
 
 beforeEach(async () => {
   s = await startTestService()
   token = s.tokenFor(PUBLISHER)
   await s.post('/api/v1/member/hall/release', releaseForm(s), token)
   taskId = lastTaskId(s.db, memberId(s.db, PUBLISHER))
+  seeded = balance(s.db, WORKER)
 })
 afterEach(async () => {
   // Every review moves money: the books stay whole.
@@ -41,7 +44,7 @@ describe('review', () => {
     }
     expect((await s.post('/api/v1/member/task/task-log', { task_id: taskId, page: 1 }, otherToken)).body.message).toBe('任务不存在')
     expect(status(emall)).toBe(ENROL.submitted)
-    expect(balance(s.db, WORKER)).toBe(0)
+    expect(balance(s.db, WORKER)).toBe(seeded)
   })
 
   it('pays two simultaneous approvals once', async () => {
@@ -53,7 +56,7 @@ describe('review', () => {
     ])
     expect([a.body.code, b.body.code].sort()).toEqual([200, 400])
     // The worker has no paid level: the unit reward less the 10 % service fee.
-    expect(balance(s.db, WORKER)).toBe(90)
+    expect(balance(s.db, WORKER)).toBe(seeded + 90)
     expect(ledgerOf(WORKER, before)).toEqual([{ kind: 'reward', amount_cents: 90 }])
   })
 
@@ -67,7 +70,7 @@ describe('review', () => {
     expect(log.body.data![0].return_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
     expect((await s.post('/api/v1/member/task/egis', { task_id: taskId, emall_id: first }, token)).body.code).toBe(200)
     expect(status(first)).toBe(ENROL.approved)
-    expect(balance(s.db, WORKER)).toBe(90)
+    expect(balance(s.db, WORKER)).toBe(seeded + 90)
 
     s.db.prepare(`UPDATE enrolments SET status = ${ENROL.cancelled} WHERE id = ?`).run(first)
     const second = submittedEnrolment(s.db, taskId, worker)

@@ -116,10 +116,13 @@ describe('newbie award', () => {
     expect((await detail(m.token)).userShare.status).toBe(AWARD_STATUS.claimed)
   })
 
-  it('counts withdrawals not returned, and invitees who withdrew', async () => {
+  it('counts withdrawals not returned, and valid invitees who withdrew', async () => {
     const m = await member()
-    const [x, y] = [await member(m.id), await member(m.id)]
-    for (const who of [m, x, y]) addLedger(s.db, who.id, 'recharge', 1000, '充值')
+    const [x, y, z] = [await member(m.id), await member(m.id), await member(m.id)]
+    for (const who of [m, x, y, z]) addLedger(s.db, who.id, 'recharge', 1000, '充值')
+    // x and y bought a level, so they count as brought in; z withdrew without ever doing anything.
+    for (const who of [x, y]) addLedger(s.db, who.id, 'level', -100, '开通月会员')
+    addLedger(s.db, z.id, WITHDRAWAL_KINDS.paid, -100, '提现')
     addLedger(s.db, m.id, WITHDRAWAL_KINDS.paid, -100, '提现')
     addLedger(s.db, x.id, WITHDRAWAL_KINDS.paid, -100, '提现')
     addLedger(s.db, y.id, WITHDRAWAL_KINDS.paid, -100, '提现')

@@ -25,11 +25,11 @@ afterEach(() => {
 })
 
 /** A member of its own with a balance and the accounts asked for. */
-async function member(balanceCents = 0, accounts: { openid?: string; alipay?: boolean } = {}) {
+async function member(balanceCents = 0, accounts: { openid?: string; alipay?: boolean; alipayName?: boolean; alipayAccount?: boolean } = {}) {
   const m = await createMember(s.db, { mobile: `1350000${String(++serial).padStart(4, '0')}`, password: 'secret12', nickname: `用户${serial}` })
   if (balanceCents) addLedger(s.db, m.id, 'recharge', balanceCents, '测试充值')
   s.db.prepare('UPDATE members SET openid = ?, payment_account = ?, zhifubao_number = ? WHERE id = ?')
-    .run(accounts.openid ?? '', accounts.alipay ? '张三' : '', accounts.alipay ? 'zs@example.com' : '', m.id)
+    .run(accounts.openid ?? '', accounts.alipay || accounts.alipayName ? '张三' : '', accounts.alipay || accounts.alipayAccount ? 'zs@example.com' : '', m.id)
   return { id: m.id, token: createSession(s.db, m.id) }
 }
 const balance = (id: number) => s.db.prepare('SELECT balance_cents FROM members WHERE id = ?').pluck().get(id) as number
@@ -142,9 +142,15 @@ describe('recharge', () => {
     [{ money: '0', type: 2 }, '充值金额不正确'],
     [{ money: '-5', type: 2 }, '充值金额不正确'],
     [{ money: '50', type: 3 }, '请选择支付方式'],
+    [{ money: '50000.01', type: 2 }, '单次充值不能超过50000.00元'],
   ])('refuses %o with "%s"', async (fields, message) => {
     const me = await member()
     expect(await post('/v1/member/center/recharge', fields, me.token)).toMatchObject({ code: 400, message })
+  })
+
+  it('takes a recharge of exactly the cap', async () => {
+    const me = await member()
+    expect((await post('/v1/member/center/recharge', { money: '50000', type: 2 }, me.token)).code).toBe(200)
   })
 })
 
@@ -174,30 +180,81 @@ describe('withdrawal', () => {
   })
 
   it.each([
-    [CHANNEL.wechat, {}, '请绑定微信'],
-    [CHANNEL.alipay, { openid: 'wx-only' }, '请绑定支付宝'],
-  ])('refuses channel %s without its account', async (type, accounts, message) => {
+    ['WeChat without an openid', CHANNEL.wechat, {}, '请绑定微信'],
+    ['Alipay without its fields', CHANNEL.alipay, { openid: 'wx-only' }, '请绑定支付宝'],
+    ['Alipay with a name only', CHANNEL.alipay, { alipayName: true }, '请绑定支付宝'],
+    ['Alipay with an account only', CHANNEL.alipay, { alipayAccount: true }, '请绑定支付宝'],
+  ])('refuses %s', async (_what, type, accounts, message) => {
     const me = await member(5000, accounts)
     expect(await post('/v1/member/center/withdrawal', { money: '5', type }, me.token)).toMatchObject({ code: 400, message })
+    expect(balance(me.id)).toBe(5000)
+  })
+
+  it.each([
+    ['the minimum', '1', CHANNEL.alipay, 5000, 4900],
+    ['one cent below the minimum', '0.99', CHANNEL.alipay, 5000, 5000],
+    ['WeChat\'s cap', '10', CHANNEL.wechat, 5000, 4000],
+    ['the whole balance', '50', CHANNEL.alipay, 5000, 0],
+    ['a cent over the balance', '50.01', CHANNEL.alipay, 5000, 5000],
+  ])('a withdrawal of %s (%s yuan on channel %i)', async (_what, money, type, start, after) => {
+    const me = await member(start, { openid: `wx-b${serial}`, alipay: true })
+    const r = await post('/v1/member/center/withdrawal', { money, type }, me.token)
+    expect(r.code).toBe(after === start ? 400 : 200)
+    expect(balance(me.id)).toBe(after)
+  })
+
+  it('pays a WeChat withdrawal of 10 yuan or less at once: stored as paid with its ledger line, nothing given back', async () => {
+    const me = await member(5000, { openid: 'wx-instant' })
+    expect(await post('/v1/member/center/withdrawal', { money: '8.5', type: CHANNEL.wechat }, me.token)).toMatchObject({ code: 200, message: '提现成功，已到账' })
+    expect(balance(me.id)).toBe(4150)
+    expect(s.db.prepare('SELECT status, reviewed_at IS NOT NULL AS done FROM withdrawals WHERE member_id = ?').get(me.id)).toEqual({ status: WITHDRAWAL.paid, done: 1 })
+    expect((await post<WithdrawalLogEntry[]>('/v1/member/center/withdrawal-log', { page: 1 }, me.token)).data).toMatchObject([{ status: '已到账', type: CHANNEL.wechat, balance: '8.50' }])
+    const ledger = (await post<LedgerEntry[]>('/v1/member/center/detailed', { page: 1 }, me.token)).data!
+    expect(ledger.filter((l) => l.type !== '充值')).toMatchObject([{ type: '提现', credit_group: 'reduce', num: '8.50', remark: '提现到微信，手续费0.43元' }])
+    expect(runAdmin(s.db, ['withdrawals'])).not.toContain(`会员 ${me.id}\t`)
+  })
+
+  it('a payout at the desk stores the withdrawal as paid and gives nothing back', async () => {
+    const me = await member(5000, { alipay: true })
+    await post('/v1/member/center/withdrawal', { money: '20', type: CHANNEL.alipay }, me.token)
+    const id = s.db.prepare('SELECT id FROM withdrawals WHERE member_id = ?').pluck().get(me.id) as number
+    expect(runAdmin(s.db, ['pay', String(id)])).toBe(`提现 ${id} 已打款`)
+    expect(balance(me.id)).toBe(3000)
+    expect(s.db.prepare('SELECT status FROM withdrawals WHERE id = ?').pluck().get(id)).toBe(WITHDRAWAL.paid)
+    expect(s.db.prepare("SELECT COUNT(*) FROM ledger WHERE member_id = ? AND kind = 'withdrawal_refund'").pluck().get(me.id)).toBe(0)
+    expect(() => reviewWithdrawal(s.db, id, 'reject', '晚了')).toThrow(`提现 ${id} 不在审核中`)
+  })
+
+  it('a refused first withdrawal takes back the newbie reward it earned, which a later withdrawal earns again', async () => {
+    const me = await member(5000, { alipay: true })
+    await post('/v1/member/center/withdrawal', { money: '20', type: CHANNEL.alipay }, me.token)
+    expect((await post('/v1/member/center/receive', { type: 2 }, me.token)).code).toBe(200)
+    expect(balance(me.id)).toBe(3200)
+    const id = s.db.prepare('SELECT id FROM withdrawals WHERE member_id = ?').pluck().get(me.id) as number
+    reviewWithdrawal(s.db, id, 'reject', '账号有误')
+    expect(balance(me.id)).toBe(5000)
+    const ledger = (await post<LedgerEntry[]>('/v1/member/center/detailed', { page: 1 }, me.token)).data!
+    expect(ledger[0]).toMatchObject({ type: '新人红包', credit_group: 'reduce', num: '2.00', remark: '提现驳回，收回新人红包：完成1次提现' })
+    expect((await post('/v1/member/center/receive', { type: 2 }, me.token)).message).toBe('还未达到领取条件')
   })
 
   it('takes one request a day; a rejected one gives the money back and frees the day', async () => {
     const me = await member(5000, { alipay: true })
     setClock(() => Date.UTC(2026, 11, 1, 2))
-    await post('/v1/member/center/withdrawal', { money: '10', type: 2 }, me.token)
-    expect(await post('/v1/member/center/withdrawal', { money: '10', type: 2 }, me.token)).toMatchObject({ code: 400, message: '每天只可提现一次' })
+    await post('/v1/member/center/withdrawal', { money: '11', type: 2 }, me.token)
+    expect(await post('/v1/member/center/withdrawal', { money: '11', type: 2 }, me.token)).toMatchObject({ code: 400, message: '每天只可提现一次' })
     const id = s.db.prepare('SELECT id FROM withdrawals WHERE member_id = ?').pluck().get(me.id) as number
-    expect(runAdmin(s.db, ['withdrawals'])).toContain(`${id}\t会员 ${me.id}\t支付宝 张三 zs@example.com\t10.00 元（手续费 0.50 元）`)
+    expect(runAdmin(s.db, ['withdrawals'])).toContain(`${id}\t会员 ${me.id}\t支付宝 张三 zs@example.com\t11.00 元（手续费 0.55 元）`)
     expect(runAdmin(s.db, ['reject', String(id), '账号有误'])).toBe(`提现 ${id} 已驳回，金额已退回余额`)
     expect(() => reviewWithdrawal(s.db, id, 'pay')).toThrow(`提现 ${id} 不在审核中`)
     expect(balance(me.id)).toBe(5000)
     const log = (await post<WithdrawalLogEntry[]>('/v1/member/center/withdrawal-log', { page: 1 }, me.token)).data!
     expect(log[0]).toMatchObject({ status: '审核驳回', reject: '账号有误' })
-    expect((await post('/v1/member/center/withdrawal', { money: '10', type: 2 }, me.token)).code).toBe(200)
+    expect((await post('/v1/member/center/withdrawal', { money: '11', type: 2 }, me.token)).code).toBe(200)
     // The next China day (16:00 UTC) takes a new one.
     setClock(() => Date.UTC(2026, 11, 1, 16))
-    expect((await post('/v1/member/center/withdrawal', { money: '10', type: 2 }, me.token)).code).toBe(200)
-    expect(balance(me.id)).toBe(3000)
+    expect((await post('/v1/member/center/withdrawal', { money: '11', type: 2 }, me.token)).code).toBe(200)
+    expect(balance(me.id)).toBe(2800)
   })
 
   it('two requests sent at once never overdraw the balance', async () => {
@@ -244,6 +301,27 @@ describe('membership levels', () => {
     expect((await post<{ level: string; js_time: number }>('/v1/member/member/myinfo', {}, me.token)).data).toMatchObject({ level: '普通会员', js_time: 0 })
   })
 
+  it('refuses a lower level over a running higher one, and takes a level that uses the whole balance', async () => {
+    const me = await member(19_900 + 1990)
+    expect((await post('/v1/member/center/clear-level', { level: 3, lifelong_activity: '199.00' }, me.token)).code).toBe(200)
+    expect(await post('/v1/member/center/clear-level', { level: 1, lifelong_activity: '19.90' }, me.token))
+      .toMatchObject({ code: 400, message: '您已是年会员，无需开通月会员' })
+    expect(balance(me.id)).toBe(1990)
+    const other = await member(1990)
+    expect((await post('/v1/member/center/clear-level', { level: 1, lifelong_activity: '19.90' }, other.token)).code).toBe(200)
+    expect(balance(other.id)).toBe(0)
+  })
+
+  it('a renewal adds its days to the days left', async () => {
+    const me = await member(10_000)
+    const start = Date.UTC(2026, 11, 1)
+    setClock(() => start)
+    await post('/v1/member/center/clear-level', { level: 1, lifelong_activity: '19.90' }, me.token)
+    setClock(() => start + 10 * 86_400_000)
+    expect((await post('/v1/member/center/clear-level', { level: 1, lifelong_activity: '19.90' }, me.token)).code).toBe(200)
+    expect(s.db.prepare('SELECT level_until FROM members WHERE id = ?').pluck().get(me.id)).toBe(start + 60 * 86_400_000)
+  })
+
   it.each([
     [{ level: 0, lifelong_activity: '0.00' }, '请选择会员等级'],
     [{ level: 2, lifelong_activity: '0.01' }, '会员价格已调整，请刷新后重试'],
@@ -255,11 +333,33 @@ describe('membership levels', () => {
 })
 
 describe('dividends', () => {
+  it('shares a month once, each qualifying member the pool divided by their number, rounded down', async () => {
+    setClock(() => Date.UTC(2027, 2, 10))
+    const yearly = []
+    for (let i = 0; i < 3; i++) {
+      const m = await member(19_900)
+      await post('/v1/member/center/clear-level', { level: 3, lifelong_activity: '199.00' }, m.token)
+      const task = s.db.prepare('SELECT id FROM tasks LIMIT 1').pluck().get() as number
+      s.db.prepare(`INSERT INTO enrolments (task_id, member_id, status, holds_place, enrolled_at, submit_deadline, reviewed_at, created_at, updated_at)
+        VALUES (?, ?, 3, 0, ?, ?, ?, ?, ?)`).run(task, m.id, Date.UTC(2027, 2, 10), 0, Date.UTC(2027, 2, 10), 0, 0)
+      yearly.push(m.id)
+    }
+    // A yearly member who did nothing that month does not share.
+    await member(19_900).then((m) => post('/v1/member/center/clear-level', { level: 3, lifelong_activity: '199.00' }, m.token))
+    expect(shareDividends(s.db, '2027-03', 10_000)).toBe(3)
+    expect(() => shareDividends(s.db, '2027-03', 10_000)).toThrow('2027-03 的分红已发放')
+    expect(s.db.prepare("SELECT member_id, amount_cents FROM dividends WHERE month = '2027-03' ORDER BY member_id").all())
+      .toEqual(yearly.map((id) => ({ member_id: id, amount_cents: 3333 })))
+    expect(s.db.prepare("SELECT pool_cents, person_cents, persons FROM dividend_pools WHERE month = '2027-03'").get())
+      .toEqual({ pool_cents: 9999, person_cents: 3333, persons: 3 })
+  })
+
   it('shares a pool among members who met the conditions, who collect it once', async () => {
     setClock(() => Date.UTC(2027, 0, 10))
     const me = await member(20_000)
     const inviteeId = (await createMember(s.db, { mobile: '13500009999', password: 'secret12', inviterId: me.id })).id
-    s.db.prepare('UPDATE members SET level_until = ? WHERE id = ?').run(Date.UTC(2027, 5, 1), inviteeId)
+    addLedger(s.db, inviteeId, 'recharge', 1990, '测试充值')
+    addLedger(s.db, inviteeId, 'level', -1990, '开通月会员')
     await post('/v1/member/center/clear-level', { level: 3, lifelong_activity: '199.00' }, me.token)
     expect(shareDividends(s.db, '2027-01', 10_000)).toBe(1)
     setClock(() => Date.UTC(2027, 1, 10))

@@ -6,9 +6,10 @@ import { yuan } from '../domain/money.ts'
 import { DEMO_SETTLE_PATH } from '../../../common/walletCodes.ts'
 import type { CashRules } from '../../../common/walletRecords.ts'
 import {
-  buyLevel, channelOf, createPayOrder, DIVIDEND_RULES_HTML, dividendSummary, drawDividend, equityTable, percentText,
+  buyLevel, channelOf, createPayOrder, DIVIDEND_RULES_HTML, dividendSummary, drawDividend, equityTable,
   requestWithdrawal, settleAsProvider, settlePayOrder, type PayNotice, withdrawRules, type PaySettings,
 } from '../domain/wallet.ts'
+import { percentText } from '../domain/levels.ts'
 
 export function register(r: Router): void {
   const secret = paySecret(r.config)

@@ -7,7 +7,11 @@ import { now } from '../clock.ts'
 import type { Db } from '../db/index.ts'
 import { addBeans } from '../domain/beans.ts'
 import { addLedger } from '../domain/ledger.ts'
-import { memberByMobile } from '../domain/members.ts'
+import { memberById, memberByMobile } from '../domain/members.ts'
+import { levelRows } from '../domain/levels.ts'
+import { yuan } from '../domain/money.ts'
+import { buyLevel } from '../domain/wallet.ts'
+import { LEDGER_KIND, LEVEL } from '../../../common/walletCodes.ts'
 import { DAY_MS, dayStart, HOUR_MS, monthWindow } from '../domain/time.ts'
 import type { SeedContext, SeedStep } from './base.ts'
 import { fundDemo, portraitPng } from './base.ts'
@@ -129,9 +133,14 @@ function seedOnce(ctx: SeedContext, worker: number, publisher: number): void {
 function seedMonth(ctx: SeedContext, worker: number, board: number[], tasks: number[]): void {
   const { db } = ctx
   const t0 = now()
+  // Each invitee buys a monthly level from a recharge, so they count as brought in (and their
+  // inviters earn the upgrade commission).
   const invite = (inviter: number, n: number) => {
     for (let i = 0; i < n; i++) {
-      madeUpMember(db, ctx.config.dataDir, DEMO_RANGES.invitee, (mobile) => `新用户${mobile.slice(-4)}`, { inviterId: inviter, at: t0 })
+      const { id } = madeUpMember(db, ctx.config.dataDir, DEMO_RANGES.invitee, (mobile) => `新用户${mobile.slice(-4)}`, { inviterId: inviter, at: t0 })
+      const monthly = levelRows(db).find((l) => l.code === LEVEL.monthly)!
+      addLedger(db, id, LEDGER_KIND.recharge, monthly.activity_cents, '微信充值')
+      buyLevel(db, memberById(db, id)!, LEVEL.monthly, yuan(monthly.activity_cents))
     }
   }
   const approve = db.prepare(`INSERT INTO enrolments (task_id, member_id, status, holds_place, enrolled_at, submit_deadline,
