@@ -42,10 +42,12 @@ describe('the first screen', () => {
     await page.locator('[data-frame="index"] .home__banner img').first().evaluate((img: HTMLImageElement) => img.decode())
     await page.waitForTimeout(500)
 
-    // The settings and one application script (the service worker's code comes once the page is
-    // idle); the home requests left with them.
+    // The settings, the first script and one application script (the service worker's code comes
+    // once the page is idle); the home requests left from the first script, before the application
+    // ran, and the application took their replies instead of asking again.
     expect(scripts.filter((p) => p.startsWith('/assets/') && !p.startsWith('/assets/worker-'))).toHaveLength(1)
-    expect(scriptsWhenAsked).toBe(2)
+    expect(scripts.slice(0, 2)).toEqual(['/settings.js', '/early.js'])
+    expect(scriptsWhenAsked).toBeLessThanOrEqual(3)
     expect(homeAsked.sort()).toEqual(['indexs', 'notice', 'recommend'])
     expect(await page.evaluate('window.__shift')).toBeLessThanOrEqual(0.02)
 

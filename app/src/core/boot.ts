@@ -4,7 +4,7 @@ import { settings } from '@/config/settings'
 import { isOk } from '@common/reply'
 import { DEMO_SETTLE_PATH } from '@common/walletCodes'
 import { apiRootFor, createApiClient } from './api'
-import { withEarlyRequests, type EarlyRequest, type OpeningRequests } from './early'
+import { earlyFetch, withEarlyRequests, type EarlyRequest, type OpeningRequests, type PageEarly } from './early'
 import { LOGIN_MOVE_IN, openRequest } from './nav'
 import type { ScreenName, ScreenRegistry } from './screens'
 import { createStore, memoryStorage, sessionToken, type LocalStore } from './store'
@@ -76,6 +76,8 @@ export function boot(registry: ScreenRegistry, mountAt: HTMLElement, options: Bo
     store,
     root: apiRootFor(location.hostname, cfg.apiRoot),
     onSessionEnded: () => shell.open(openRequest('login', undefined, LOGIN_MOVE_IN)),
+    // The home requests the page's first script sent are taken from there.
+    fetch: earlyFetch((window as { __velmoraEarly?: PageEarly }).__velmoraEarly),
   })
   const api = withEarlyRequests(client, store, options.firstRequests?.(store) ?? [])
   const opening = options.openingRequests ?? {}

@@ -67,3 +67,34 @@ export function withEarlyRequests(
       (options ? undefined : take<T>(path, fields)) ?? api.post<T>(path, fields, options),
   }
 }
+
+/** What the page's first script (public/early.js) sent before the app's code came. */
+export interface PageEarly {
+  token: string | null
+  sent: { url: string; body: string; reply: Promise<Response> }[]
+}
+
+/**
+ * A fetch that answers a request the page's first script already sent, once, when its address,
+ * body and session token are the same and the page is less than the time limit old; every other
+ * request goes to `base`. The client's time-out still ends a reply that does not come.
+ */
+export function earlyFetch(early: PageEarly | undefined, base: typeof fetch = (...a) => fetch(...a), pageAge: () => number = () => performance.now()): typeof fetch {
+  const sent = early?.sent ?? []
+  return (input, init) => {
+    if (sent.length > 0 && typeof input === 'string' && init?.method === 'POST' && pageAge() <= EARLY_TAKE_MS) {
+      const token = (init.headers as Record<string, string> | undefined)?.token ?? null
+      const i = token === early!.token ? sent.findIndex((s) => s.url === input && s.body === (init.body ?? '')) : -1
+      if (i >= 0) {
+        const { reply } = sent.splice(i, 1)[0]
+        const signal = init.signal
+        if (!signal) return reply
+        return new Promise<Response>((resolve, reject) => {
+          signal.addEventListener('abort', () => reject(signal.reason), { once: true })
+          reply.then(resolve, reject)
+        })
+      }
+    }
+    return base(input, init)
+  }
+}

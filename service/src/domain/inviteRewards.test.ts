@@ -118,5 +118,8 @@ describe('upgrade commissions', () => {
     // Ordinary rates: 10 % and 5 % of 19.90, rounded down.
     expect(rewards(b.id)).toEqual([{ amount_cents: 199, title: `升级提成：徒弟${c.nickname}开通月会员` }])
     expect(rewards(a.id).map((r) => r.amount_cents)).toEqual([99])
+    // The ledger line of "财务流水" names the invitee and the reason.
+    const lines = (await s.post<Array<{ type: string, remark: string, num: string }>>('/api/v1/member/center/detailed', { page: 1 }, b.token)).body.data!
+    expect(lines[0]).toMatchObject({ type: '邀请奖励', num: '1.99', remark: `升级提成：徒弟${c.nickname}开通月会员` })
   })
 })

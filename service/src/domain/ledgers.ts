@@ -15,6 +15,7 @@ const MONEY_KINDS: Record<string, string> = {
   recharge: '充值', withdrawal: '提现', withdrawal_refund: '提现退回', level: '开通会员', dividend: '平台分红',
   release: '发布悬赏', reward: '任务赏金', refund: '退款', raise: '上调价格', add_places: '增加数量',
   red_packet: '悬赏红包', promotion_index: '首页推荐', promotion_headline: '头条', promotion_roof: '刷新', newbie: '新人红包',
+  invite_reward: '邀请奖励', ranking_prize: '排行榜奖金',
 }
 const BEAN_KINDS: Record<string, string> = { sign: '签到', award: '新人奖励', order: '兑换商品', seed: '系统赠送' }
 

@@ -7,13 +7,13 @@
 import { AUDIT, DUPLICATE, ENROL, MANAGE_TAB, SUSPEND, TASK, WQ } from '../../../common/taskCodes.ts'
 import { now } from '../clock.ts'
 import type { Db } from '../db/index.ts'
-import type { MemberRow } from './members.ts'
+import { memberById, type MemberRow } from './members.ts'
 import { charge, logAction, refuseRepeat, releaseCost } from './money.ts'
 import { refundPackets, refundPublisher } from './places.ts'
 import { refuseBanned } from './blacklist.ts'
 import type { ReleaseCost } from './money.ts'
 import { cachedRead } from './read-cache.ts'
-import { levelNow, workerPayCents, type LevelHolder } from './levels.ts'
+import { levelNow, serviceFeePercent, workerPayCents, type LevelHolder } from './levels.ts'
 import { Refusal } from './refusal.ts'
 import { saveSteps } from './steps.ts'
 import type { StepInput } from './steps.ts'
@@ -358,7 +358,8 @@ export function addPlaces(db: Db, task: TaskRow, n: number): number {
   const finished = task.audit_state === AUDIT.passed && task.status === TASK.finished
   if (!live && !finished) throw new Refusal('该任务不能增加数量')
   if (task.places_total + n > MAX_PLACES) throw new Refusal('名额过多')
-  const cost = releaseCost(task.reward_cents, task.guarantee_cents, n, task.cover_charge)
+  // The fee is the publisher's own level's rate now, as at a release.
+  const cost = releaseCost(task.reward_cents, task.guarantee_cents, n, serviceFeePercent(db, memberById(db, task.member_id) ?? null))
   db.prepare<[number, number, number, number, number, number, number]>(`UPDATE tasks SET places_total = places_total + ?, places_left = places_left + ?,
     advance_cents = advance_cents + ?, fee_cents = fee_cents + ?, status = ?, updated_at = ? WHERE id = ?`)
     .run(n, n, cost.rewards + cost.deposits, cost.fee, finished ? TASK.running : task.status, now(), task.id)

@@ -34,6 +34,17 @@ describe('the publisher\'s level', () => {
     expect(balance(p.id)).toBe(100_000 - total)
   })
 
+  it('added places pay the fee of the publisher\'s level at the moment they are added', async () => {
+    const p = await member()
+    await release(p.token)
+    const taskId = lastTaskId(s.db, p.id)
+    s.db.prepare("UPDATE members SET level = '月会员', level_until = ? WHERE id = ?").run(Date.now() + 30 * DAY_MS, p.id)
+    const before = balance(p.id)
+    expect((await s.post('/api/v1/member/task/additional-quantity', { task_id: taskId, number: '10' }, p.token)).body.code).toBe(200)
+    // 10 places of 1.00 and the monthly member's 8 %, not the 10 % the task was released at.
+    expect(before - balance(p.id)).toBe(1000 + 80)
+  })
+
   it('caps the releases of a China day at the level\'s number, and a new day starts again', async () => {
     const p = await member()
     // 15:59 UTC is 23:59 in China; the next China day starts a minute later.
