@@ -137,6 +137,18 @@ describe('windows in the browser history', () => {
     expect(env.errors).toEqual([])
   })
 
+  it('links whose parameters are missing or wrong open their screen without breaking it', async () => {
+    const p = await env.loggedIn('13800000001')
+    for (const link of ['#/first', '#/second', '#/orders?num=x', '#/program?id=5', '#/detail?id=abc', '#/editFirst', '#/preview', '#/chat?id=10002', '#/view']) {
+      await p.goto(env.url + link)
+      const name = link.slice(2).split('?')[0].replace(/^chat$/, 'chatwin').replace(/^view$/, '')
+      await (name ? win(name, p) : p.locator('[data-frame="view"]')).locator('.screen').first().waitFor({ state: 'attached' })
+      await p.waitForTimeout(100)
+      await p.goto(env.url)
+    }
+    expect(env.errors).toEqual([])
+  })
+
   it('a link to a screen behind the login gate opens the login, and the screen once logged in', async () => {
     const p = await env.newPage()
     await p.goto(env.url + '#/assets')

@@ -8,8 +8,9 @@ const A = '13800000001'
 const PUBLISHER = '13800000002'
 const B = '13912340001'
 const C = '13912340002'
+const D = '13912340003'
 
-// A brings in B through the share link, B brings in C by typing the code; approvals of B's and C's
+// A brings in B through the share link and D by the typed code, B brings in C by typing theirs; approvals of B's and C's
 // tasks pay A and B their commissions and mentor rewards, which "推广" and the balances show.
 describe('invitations pay the inviters', () => {
   let env: E2E
@@ -39,7 +40,7 @@ describe('invitations pay the inviters', () => {
     await expect.poll(() => page.locator('.shell-toast').innerText()).toBe('注册成功，请登录')
   }
 
-  it('the share link keeps A\'s code and fills the registration; B\'s code is typed for C', async () => {
+  it('the share link keeps A\'s code and fills the registration; B\'s code is typed for C, A\'s for D', async () => {
     const viaLink = await env.newPage()
     await viaLink.goto(`${env.url}?invite_code=${code(A)}`)
     await register(viaLink, B)
@@ -52,6 +53,12 @@ describe('invitations pay the inviters', () => {
     expect(await reg.getByLabel('邀请码').inputValue()).toBe('')
     await register(typed, C, code(B), reg)
     expect(inviterOf(C)).toBe(memberId(env.service.db, B))
+
+    // A's code typed by hand brings someone in as well.
+    const byHand = await env.newPage()
+    await byHand.goto(env.url)
+    await register(byHand, D, code(A))
+    expect(inviterOf(D)).toBe(memberId(env.service.db, A))
   })
 
   it('approving B\'s and C\'s tasks grows A\'s "已获得奖励" by exactly what A\'s balance grew, and pays B on C', async () => {

@@ -30,8 +30,8 @@ const names = (shell: ReturnType<typeof createWebShell>) => shell.stack().map((e
 describe('addresses', () => {
   it.each([
     ['#/detail?id=20013', { name: 'detail', params: { id: '20013' } }],
-    ['#/first?item=%7B%22id%22%3A7%2C%22name%22%3A%22%E6%8E%A8%E5%B9%BF%22%7D', { name: 'first', params: { item: { id: 7, name: '推广' } } }],
-    ['#/taskRule?content=%7Bnot%20json', { name: 'taskRule', params: { content: '{not json' } }],
+    ['#/agree?url=%2Fv1%2Fmember%2Findex%2Fabout', { name: 'agree', params: { url: '/v1/member/index/about' } }],
+    ['#/taskRule?content=%7Bnot%20json%', { name: 'taskRule', params: { content: '{not json%' } }],
     ['#/nosuchscreen?id=1', null],
     ['#/constructor', null],
     ['#detail', null],
@@ -40,10 +40,11 @@ describe('addresses', () => {
     expect(readAddress(hash)).toEqual(expected)
   })
 
-  it('writes what it reads back', () => {
-    const req = openRequest('first', { item: { id: 7, name: '推广' } as never, coverCharge: 10 })
+  it('carries text and numbers, never a record (the partner list\'s keys stay out of the address)', () => {
+    const req = openRequest('program', { id: 5, ip: '10.0.0.1', item: { md_az_cid: 'c', md_az_key: 'secret-key' } })
     const hash = addressOf({ key: 'k', kind: 'window', req }, 0, '/')
-    expect(readAddress(hash)).toEqual({ name: 'first', params: { item: { id: 7, name: '推广' }, coverCharge: '10' } })
+    expect(hash).toBe('#/program?id=5&ip=10.0.0.1')
+    expect(readAddress(hash)).toEqual({ name: 'program', params: { id: '5', ip: '10.0.0.1' } })
   })
 })
 

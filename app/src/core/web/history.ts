@@ -58,45 +58,29 @@ const ACCOUNT_SCREENS = new Set<string>(['login', 'phone', 'register', 'forget',
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-/** The page parameters of an address: text values as they are, records and lists as JSON. */
+/**
+ * The address of an entry: the screen and its text and number parameters. Records and lists (a task
+ * type, a goods record, the partner's channels and keys) stay in the entry's state, out of an address
+ * that is shown and shared.
+ */
 export function addressOf(entry: StackEntry | null, tab: number, base: string): string {
   if (!entry) return tab > 0 ? `#/${TABS[tab].screen}` : base
-  const name = entry.req.name
   const params = entry.kind === 'web' ? undefined : entry.req.params
   const query = new URLSearchParams()
   if (isRecord(params)) {
     for (const [k, v] of Object.entries(params)) {
-      if (v === undefined) continue
-      query.append(k, typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? String(v) : JSON.stringify(v))
+      if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') query.append(k, String(v))
     }
   }
   const q = query.toString()
-  return `#/${name}${q ? `?${q}` : ''}`
+  return `#/${entry.req.name}${q ? `?${q}` : ''}`
 }
 
-/** The screen and page parameters an address names, or null when it names none. */
-export function readAddress(hash: string): { name: ScreenName; params: Record<string, unknown> } | null {
+/** The screen and page parameters (as text) an address names, or null when it names none. */
+export function readAddress(hash: string): { name: ScreenName; params: Record<string, string> } | null {
   const m = /^#\/([A-Za-z]+)(?:\?(.*))?$/.exec(hash)
   if (!m || !Object.prototype.hasOwnProperty.call(WINDOWS, m[1])) return null
-  const params: Record<string, unknown> = {}
-  let query: URLSearchParams
-  try {
-    query = new URLSearchParams(m[2] ?? '')
-  } catch {
-    return null
-  }
-  for (const [k, v] of query) {
-    let value: unknown = v
-    if (/^[[{]/.test(v)) {
-      try {
-        value = JSON.parse(v)
-      } catch {
-        value = v
-      }
-    }
-    params[k] = value
-  }
-  return { name: m[1] as ScreenName, params }
+  return { name: m[1] as ScreenName, params: Object.fromEntries(new URLSearchParams(m[2] ?? '')) }
 }
 
 /** A kept entry is reopened only when it still makes sense to this version of the app. */
@@ -208,7 +192,7 @@ export function attachHistory(shell: WebShell, deps: HistoryDeps): () => void {
     else shell.closeWin(e.req.name)
   }
 
-  function openLink(name: ScreenName, params: Record<string, unknown>): void {
+  function openLink(name: ScreenName, params: Record<string, string>): void {
     const tab = TABS.findIndex((t) => t.screen === name)
     if (tab >= 0) {
       // A tab's own address selects it, through the tab gate.
