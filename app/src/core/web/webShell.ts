@@ -6,6 +6,7 @@ import { settings as currentSettings, type Settings } from '@/config/settings'
 import { APP_PREFS, TABS } from '@/core/tabs'
 import { copyParams } from '../context'
 import { createEventHub, type EventHub } from '../events'
+import { returnFocus } from '../focus'
 import type { ScreenName } from '../screens'
 import type { NativeModules, OpenRequest, PickOptions, Shell, ToastOptions } from '../shell/port'
 import { createShellState, type SheetAction, type ShellState, type StackEntry, type WebRequest, type WindowState } from './state'
@@ -175,12 +176,12 @@ export function createWebShell(options: WebShellOptions = {}): WebShell {
       // A dialog or a sheet is answered "no" first, as its own cancel would.
       const dialog = state.dialogs.pop()
       if (dialog) {
-        dialog.returnFocus?.focus?.()
+        returnFocus(dialog.returnFocus)
         return dialog.resolve(false)
       }
       const sheet = state.sheets.pop()
       if (sheet) {
-        sheet.returnFocus?.focus?.()
+        returnFocus(sheet.returnFocus)
         return sheet.resolve(null)
       }
       const win = topWindow()
