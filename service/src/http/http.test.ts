@@ -16,6 +16,7 @@ import { DEFAULT_TEXT_LIMIT, fieldReader } from './fields.ts'
 import { PAGE_SIZE } from '../domain/paging.ts'
 import { ENROL } from '../../../common/taskCodes.ts'
 import { sweep } from '../domain/sweep.ts'
+import { governedByPolicy } from './security.ts'
 
 describe('service envelope', () => {
   let s: TestService
@@ -258,8 +259,9 @@ describe('built client', () => {
   })
 
   it('sends the client with a policy that allows our scripts, the push server and frames of our own only', async () => {
-    for (const url of ['/', '/settings.js', '/assets/index-abc123.js', '/no/such/page']) {
+    for (const url of ['/', '/index.html']) {
       const res = await s.app.inject({ method: 'GET', url, headers: { host: 'localhost:8080' } })
+      expect(res.headers['content-type']).toMatch(/^text\/html/)
       expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN', 'referrer-policy': 'same-origin' })
       const csp = Object.fromEntries(String(res.headers['content-security-policy']).split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
       expect(csp).toMatchObject({
@@ -274,6 +276,25 @@ describe('built client', () => {
       expect(csp['connect-src']).toEqual(expect.arrayContaining(["'self'", `ws://localhost:${s.push.port}`, `ws://127.0.0.1:${s.push.port}`, `wss://localhost:${s.push.port}`]))
       expect(csp['connect-src'].every((src: string) => src === "'self'" || src.endsWith(`:${s.push.port}`))).toBe(true)
     }
+  })
+
+  it('sends the scripts a page loads unsniffed, without the policy the page already carries', async () => {
+    for (const url of ['/settings.js', '/assets/index-abc123.js']) {
+      const res = await s.app.inject({ method: 'GET', url, headers: { host: 'localhost:8080' } })
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['content-security-policy']).toBeUndefined()
+    }
+  })
+
+  it.each([
+    ['/index.html', 'text/html; charset=utf-8', true],
+    ['/sw.js', 'application/javascript; charset=utf-8', true],
+    ['/assets/sw.js.map', 'application/json', false],
+    ['/assets/index-abc123.js', 'application/javascript; charset=utf-8', false],
+    ['/assets/index-abc123.css', 'text/css', false],
+    ['/icons/logo.png', undefined, false],
+  ])('puts the policy on pages and the service worker only: %s', (path, type, governed) => {
+    expect(governedByPolicy(path, type)).toBe(governed)
   })
 
   it('serves hashed assets for long and keeps unknown API paths an envelope', async () => {

@@ -36,6 +36,14 @@ export function contentSecurityPolicy(req: FastifyRequest, config: Config, pushP
   return Object.entries(directives).map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`).join('; ')
 }
 
+/**
+ * The policy rules a page and a service worker; the browser ignores it on scripts, styles and
+ * pictures a page loads, so those go without it (about a kilobyte less on each of them).
+ */
+export function governedByPolicy(path: string, contentType: unknown): boolean {
+  return /^text\/html\b/i.test(String(contentType ?? '')) || /(^|\/)sw\.js$/.test(path)
+}
+
 const isApi = (url: string) => url === API_PREFIX || url.startsWith(`${API_PREFIX}/`)
 
 export function registerSecurityHeaders(app: FastifyInstance, config: Config, pushPort: number): void {
@@ -45,7 +53,7 @@ export function registerSecurityHeaders(app: FastifyInstance, config: Config, pu
     if (isApi(req.url.split('?')[0])) {
       // Pictures say how long they keep; every other reply holds one member's data.
       if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store')
-    } else {
+    } else if (governedByPolicy(req.url.split('?')[0], reply.getHeader('content-type'))) {
       reply.header('Content-Security-Policy', contentSecurityPolicy(req, config, pushPort))
       reply.header('X-Frame-Options', 'SAMEORIGIN')
     }
