@@ -12,7 +12,7 @@ import { BOARD_NAME, boardPrizes, boardRows } from './ranking.ts'
 import { addLedger } from './ledger.ts'
 import { yuan } from './money.ts'
 import { Refusal } from './refusal.ts'
-import { DAY_MS } from './time.ts'
+import { DAY_MS, repeatRule } from './time.ts'
 import { lastMonthOf, monthOf, monthText, shareDividends } from './wallet.ts'
 
 export interface MonthClose { month: string, prizes: number, prizeCents: number, dividendMembers: number, closed: boolean }
@@ -71,16 +71,8 @@ export const MONTH_END_CHECK_MS = 10 * 60_000
  * keep the process alive. Returns the stop function.
  */
 export function scheduleMonthEnd(db: Db, log: (line: string) => void): () => void {
-  const run = () => {
-    try {
-      const r = closeDueMonth(db)
-      if (r.closed) log(`[velmora] ${r.month} closed: ${r.prizes} prizes (${yuan(r.prizeCents)} yuan), dividends for ${r.dividendMembers} members`)
-    } catch (err) {
-      log(`[velmora] month end failed: ${err instanceof Error ? err.stack ?? err.message : String(err)}`)
-    }
-  }
-  run()
-  const timer = setInterval(run, MONTH_END_CHECK_MS)
-  timer.unref()
-  return () => clearInterval(timer)
+  return repeatRule('month end', MONTH_END_CHECK_MS, () => {
+    const r = closeDueMonth(db)
+    if (r.closed) log(`[velmora] ${r.month} closed: ${r.prizes} prizes (${yuan(r.prizeCents)} yuan), dividends for ${r.dividendMembers} members`)
+  }, log)
 }

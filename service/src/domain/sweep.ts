@@ -11,6 +11,7 @@ import type { Db } from '../db/index.ts'
 import { approveEnrolment } from './approval.ts'
 import { releaseEnrolment } from './enrolments.ts'
 import type { EnrolmentRow } from './enrolments.ts'
+import { repeatRule } from './time.ts'
 
 export interface Swept { timedOut: number, approved: number, closed: number }
 
@@ -41,15 +42,5 @@ export const SWEEP_EVERY_MS = 60_000
  * tried again on the next tick (the reads sweep before they answer anyway).
  */
 export function startSweeper(db: Db, everyMs: number, log: (line: string) => void): () => void {
-  const run = () => {
-    try {
-      sweep(db)
-    } catch (err) {
-      log(`[velmora] sweep failed: ${err instanceof Error ? err.stack ?? err.message : String(err)}`)
-    }
-  }
-  run()
-  const timer = setInterval(run, everyMs)
-  timer.unref()
-  return () => clearInterval(timer)
+  return repeatRule('sweep', everyMs, () => sweep(db), log)
 }

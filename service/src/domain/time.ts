@@ -34,3 +34,22 @@ export function monthWindow(t: number): { from: number, to: number } {
     to: Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 1) - CHINA_OFFSET_MS,
   }
 }
+
+/**
+ * A timed rule of the service: run `job` now (for what fell due while the service was down) and
+ * then every `everyMs`, logging a failure without stopping the timer, which never keeps the process
+ * alive. Returns the stop.
+ */
+export function repeatRule(name: string, everyMs: number, job: () => void, log: (line: string) => void): () => void {
+  const run = () => {
+    try {
+      job()
+    } catch (err) {
+      log(`[velmora] ${name} failed: ${err instanceof Error ? err.stack ?? err.message : String(err)}`)
+    }
+  }
+  run()
+  const timer = setInterval(run, everyMs)
+  timer.unref()
+  return () => clearInterval(timer)
+}
