@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { startTestService } from '../testing.ts'
 import type { TestService } from '../testing.ts'
 import { BODY_LIMIT } from '../app.ts'
@@ -174,6 +175,23 @@ describe('API replies and picture addresses', () => {
     expect(missing.headers['cache-control']).toBe('no-store')
   })
 
+  it('go compressed to a client that takes it when they are over a kilobyte, and plain otherwise', async () => {
+    const url = '/api/v1/member/index/recommend'
+    const plain = await s.app.inject({ method: 'POST', url, headers: { token } })
+    expect(plain.body.length).toBeGreaterThan(1024)
+    for (const [accept, encoding, decode] of [['br, gzip', 'br', brotliDecompressSync], ['gzip', 'gzip', gunzipSync]] as const) {
+      const res = await s.app.inject({ method: 'POST', url, headers: { token, 'accept-encoding': accept } })
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(res.headers.vary).toMatch(/accept-encoding/i)
+      expect(res.headers['cache-control']).toBe('no-store')
+      expect(JSON.parse(decode(res.rawPayload).toString())).toEqual(plain.json())
+    }
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    const small = await s.app.inject({ method: 'POST', url: '/api/v1/member/index/notice', headers: { 'accept-encoding': 'br' } })
+    expect(small.body.length).toBeLessThan(1024)
+    expect(small.headers['content-encoding']).toBeUndefined()
+  })
+
   it.each([
     ['one of our names', 'shop.velmora.test:8080', 'http://shop.velmora.test:8080'],
     ['the loopback name', 'LOCALHOST:9000', 'http://localhost:9000'],
@@ -275,6 +293,26 @@ describe('built client', () => {
       })
       expect(csp['connect-src']).toEqual(expect.arrayContaining(["'self'", `ws://localhost:${s.push.port}`, `ws://127.0.0.1:${s.push.port}`, `wss://localhost:${s.push.port}`]))
       expect(csp['connect-src'].every((src: string) => src === "'self'" || src.endsWith(`:${s.push.port}`))).toBe(true)
+    }
+  })
+
+  it('names the first banner in a header of the page, so the browser fetches it beside the scripts', async () => {
+    const headers = { host: 'localhost:8080' }
+    const reply = await s.app.inject({ method: 'POST', url: '/api/v1/member/index/indexs', headers })
+    const first = reply.json<{ data: { banner_list: { img_url: string }[] } }>().data.banner_list[0].img_url
+    expect(first).toMatch(/^http:\/\/localhost:8080\/api\/files\//)
+    for (const url of ['/', '/index.html']) {
+      const res = await s.app.inject({ method: 'GET', url, headers: { ...headers, 'accept-encoding': 'br' } })
+      expect(res.headers.link).toBe(`<${first}>; rel=preload; as=image; fetchpriority=high`)
+    }
+    expect((await s.app.inject({ method: 'GET', url: '/settings.js', headers })).headers.link).toBeUndefined()
+    // A banner kept elsewhere is left to the page and its policy.
+    const saved = s.db.prepare<[], { id: number; img: string }>('SELECT id, img FROM banners ORDER BY position, id').all()
+    s.db.prepare('UPDATE banners SET img = ?').run('https://cdn.example/banner.jpg')
+    try {
+      expect((await s.app.inject({ method: 'GET', url: '/', headers })).headers.link).toBeUndefined()
+    } finally {
+      for (const b of saved) s.db.prepare('UPDATE banners SET img = ? WHERE id = ?').run(b.img, b.id)
     }
   })
 
