@@ -3,14 +3,16 @@
  * loads first (raw and gzip), the largest lazy chunk, the first paint under 4× CPU slowdown
  * (median of 5) and the JavaScript heap once the main window has loaded; the home tab's page load
  * on a slow phone network, cold and warm (bench/pageload.ts); plus the long-list row when the hall
- * bench is present, and the chat rows when the chat bench is.
+ * bench is present, and the chat rows when the chat bench is; then, in a section of its own,
+ * Lighthouse's mobile scores of the home tab, logged out and logged in (bench/lighthouse.ts).
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { repoRoot } from '../service/src/config.ts'
 import { buildClient } from '../app/build/clientBuild.ts'
-import { startE2E } from '../e2e/harness.ts'
+import { startE2E, WORKER } from '../e2e/harness.ts'
+import { benchLighthouse, formatLighthouse } from './lighthouse.ts'
 import { benchPageLoad } from './pageload.ts'
 
 const dist = path.join(repoRoot, 'app', 'dist')
@@ -143,6 +145,11 @@ async function main(): Promise<void> {
   const w = Math.max(...rows.map((r) => r.what.length))
   console.log(`\n| ${'measure'.padEnd(w)} | value | budget |\n|${'-'.repeat(w + 2)}|---|---|`)
   for (const r of rows) console.log(`| ${r.what.padEnd(w)} | ${r.value} | ${r.budget ?? ''} |`)
+
+  // Lighthouse, apart from the table: its throttling is simulated, not the one above.
+  const lh = await benchLighthouse()
+  console.log('\nLighthouse (budget: 100 in each category)')
+  for (const line of [...formatLighthouse('logged out', lh.loggedOut), ...formatLighthouse(`logged in as ${WORKER}`, lh.loggedIn)]) console.log(line)
 }
 
 main().catch((err) => {

@@ -48,6 +48,16 @@ export interface E2E {
   close(): Promise<void>
 }
 
+/**
+ * What the app keeps in the local store for a logged-in member: a fresh session token (under
+ * `velmora`) and the member's profile as the service answers it (under `userInfo`).
+ */
+export async function storedSession(service: TestService, mobile: string): Promise<{ token: string; profile: unknown }> {
+  const token = service.tokenFor(mobile)
+  const me = await service.post<Record<string, unknown>>('/api/v1/member/member/myinfo', {}, token)
+  return { token, profile: me.body.data }
+}
+
 export async function startE2E(overrides: Parameters<typeof startTestService>[0] = {}): Promise<E2E> {
   const service = await startTestService({ distDir: path.join(repoRoot, 'app', 'dist'), smsCode: '123456', ...overrides })
   await service.app.listen({ port: 0, host: '127.0.0.1' })
@@ -83,9 +93,7 @@ export async function startE2E(overrides: Parameters<typeof startTestService>[0]
       return page
     },
     async login(page, mobile) {
-      const token = service.tokenFor(mobile)
-      const me = await service.post<Record<string, unknown>>('/api/v1/member/member/myinfo', {}, token)
-      const profile = me.body.data
+      const { token, profile } = await storedSession(service, mobile)
       await page.context().addInitScript(([t, p]) => {
         // The app's own page only, not the outside pages it shows in frames nor a blank page.
         if (window !== window.top || location.protocol === 'about:') return

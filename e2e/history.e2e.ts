@@ -111,6 +111,19 @@ describe('windows in the browser history', () => {
     await page.locator('[data-frame="my"] .my-header__name').waitFor()
   })
 
+  it('a reload on an address being edited keeps what was typed over the stored address', async () => {
+    await page.goto(env.url)
+    await env.openScreen(page, 'addressList')
+    await win('addressList').locator('.address-row__edit').first().click()
+    const detail = win('addressEdit').getByPlaceholder('如道路、门牌号、楼栋号、单 元室等')
+    await expect.poll(() => detail.inputValue()).not.toBe('')
+    await detail.fill('幸福路8号')
+    await page.reload()
+    await expect.poll(stack).toEqual(['root', 'addressList', 'addressEdit'])
+    await expect.poll(() => detail.inputValue()).toBe('幸福路8号')
+    expect(env.errors).toEqual([])
+  })
+
   it('a reload on the task detail opens the same task again; a link to it opens it in a fresh context, logged in and logged out', async () => {
     await page.goto(env.url)
     await page.getByRole('tab', { name: '悬赏' }).click()

@@ -1,5 +1,9 @@
-/** Opens the shell's chat input box for the conversation and closes it with the screen. */
-import { onBeforeUnmount } from 'vue'
+/**
+ * Opens the shell's chat input box for the conversation and closes it with the screen. The unsent
+ * text is the screen's draft: the box opens with it once it is back from the window's keep, and
+ * every change of the text (a send empties it) is written to it.
+ */
+import { onBeforeUnmount, type Ref } from 'vue'
 import type { PictureSource, Shell } from '@/core/shell/port'
 import { EMOTICON_CODES, emoticonSrc } from './emoticons'
 
@@ -15,16 +19,29 @@ export interface ChatBoxHandlers {
   onResize: (height: number) => void
 }
 
-export function useChatBox(shell: Shell, handlers: ChatBoxHandlers): void {
+export interface ChatDraft {
+  text: Ref<string>
+  /** Settles once a kept draft is back in `text`. */
+  restored: Promise<unknown>
+}
+
+export function useChatBox(shell: Shell, handlers: ChatBoxHandlers, draft: ChatDraft): void {
   const box = shell.require('UIChatBox')
-  box.open({
+  let gone = false
+  const open = () => box.open({
     placeholder: '',
     autoFocus: false,
     maxRows: 4,
     emotions: EMOTICON_CODES.map((code) => ({ code, src: emoticonSrc(code) ?? '' })),
     texts: { recordBtn: { normal: '按住 说话', active: '松开 发送' }, sendBtn: '发送' },
     extras: CHAT_EXTRAS.map(({ title }) => ({ title })),
+    text: draft.text.value,
+    onInput: (t) => { draft.text.value = t },
     ...handlers,
   })
-  onBeforeUnmount(() => box.close())
+  void draft.restored.then(() => { if (!gone) open() })
+  onBeforeUnmount(() => {
+    gone = true
+    box.close()
+  })
 }

@@ -134,8 +134,8 @@ export function useKeptForm<T>(ctx: Pick<ScreenContext, 'forms' | 'store' | 'she
     },
     quiet: true,
   })
-  void kept.restore()
-  return kept
+  // `restored` settles once what was kept is back, for a part drawn from it once (a shell's box).
+  return { ...kept, restored: kept.restore() }
 }
 
 /**

@@ -104,8 +104,12 @@ export interface UIChatBoxOptions {
   texts?: { recordBtn?: { normal: string; active: string }; sendBtn?: string }
   /** Buttons of the extras panel, reported by their index. */
   extras?: ReadonlyArray<{ title: string }>
+  /** The text the box opens with (a draft kept from before). */
+  text?: string
   /** Send pressed with a text that is not blank; false keeps the text in the box, anything else empties it. */
   onSend: (text: string) => unknown
+  /** The text in the box, each time it changes (also when a send empties it). */
+  onInput?: (text: string) => void
   onExtra?: (index: number) => void
   /** The height the box covers at the bottom of the window, each time it changes. */
   onResize?: (height: number) => void
