@@ -49,11 +49,11 @@ describe('the first screen', () => {
     await page.locator('[data-frame="index"] .home__banner img').first().evaluate((img: HTMLImageElement) => img.decode())
     await page.waitForTimeout(500)
 
-    // The settings, the first script and one application script (the service worker's code comes
+    // The first script, the settings and one application script (the service worker's code comes
     // once the page is idle); the home requests left from the first script, before the application
     // ran, and the application took their replies instead of asking again.
     expect(scripts.filter((p) => p.startsWith('/assets/') && !p.startsWith('/assets/worker-'))).toHaveLength(1)
-    // Asked for together (they run in the page's order: the settings, the first script, the application).
+    // Asked for together (they run in the page's order: the first script, the settings, the application).
     expect(scripts.slice(0, 3)).toEqual(expect.arrayContaining(['/settings.js', '/early.js']))
     expect(scriptsWhenAsked).toBeLessThanOrEqual(3)
     expect(homeAsked.sort()).toEqual(['indexs', 'notice', 'recommend'])
@@ -65,6 +65,51 @@ describe('the first screen', () => {
     expect(askedBeforeList).toEqual([await banner.evaluate((img: HTMLImageElement) => img.src)])
     expect(pictures.length).toBeGreaterThan(0)
     expect(pictures.filter((p) => p.url === (pictures[0].url)).every((p) => p.type === 'image/webp')).toBe(true)
+    expect(env.errors).toEqual([])
+  })
+
+  it('is drawn once with its data when the replies come soon after the code', async () => {
+    const page = await env.newPage()
+    // What each frame showed, read just before it is painted: the list's placeholder rows, or a banner.
+    await page.context().addInitScript(`(() => {
+      if (window !== window.top) return
+      const seen = (window.__seen = [])
+      const frame = () => {
+        const s = document.querySelector('.home__skeleton') ? 'skeleton' : document.querySelector('.home__banner img') ? 'banner' : ''
+        if (s && seen[seen.length - 1] !== s) seen.push(s)
+        if (seen.length < 3) requestAnimationFrame(frame)
+      }
+      requestAnimationFrame(frame)
+    })()`)
+    // The replies the first script asked for come a moment after the code has run.
+    await page.route('**/api/v1/member/index/**', async (route) => {
+      await new Promise((r) => setTimeout(r, 100))
+      await route.continue()
+    })
+    await page.goto(env.url)
+    await page.locator('[data-frame="index"] .task-card').first().waitFor()
+    expect(await page.evaluate('window.__seen')).toEqual(['banner'])
+  })
+
+  it('a pull down from the top refreshes the home list, and its end asks for the next page', async () => {
+    const page = await env.newPage()
+    const asked: string[] = []
+    page.on('request', (r) => { if (r.url().includes('/index/recommend')) asked.push(r.postData() ?? '') })
+    await page.goto(env.url)
+    const cards = page.locator('[data-frame="index"] .task-card')
+    await cards.first().waitFor()
+    const cdp = await page.context().newCDPSession(page)
+    const at = (y: number) => [{ x: 180, y }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(300) })
+    for (let y = 310; y <= 460; y += 30) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+    await expect.poll(() => page.locator('[data-frame="index"] .pull-refresh__head').innerText()).toBe('释放即可刷新...')
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => asked.length).toBe(2)
+    await expect.poll(() => page.locator('[data-frame="index"] .pull-refresh__head').innerText()).toBe('')
+    // The recommended list is short: scrolled to its end, the list has asked for all there is.
+    await page.locator('[data-frame="index"] .home__scroll').evaluate((el) => { el.scrollTop = el.scrollHeight })
+    await expect.poll(() => page.locator('[data-frame="index"] .paged-list__finished').count()).toBe(1)
+    expect(asked.every((b) => b === 'page=1' || b === 'page=2')).toBe(true)
     expect(env.errors).toEqual([])
   })
 

@@ -1,7 +1,7 @@
 /**
  * The installable app: the web manifest and a service worker generated at build time. The worker
- * precaches only what the main window draws first (the entry, the home screen's chunks and the
- * shell's styles); other screens' chunks, fonts and pictures are cached as they are used. API
+ * precaches only what the main window draws first (the page, its first script `early.js`, the entry,
+ * the home screen's chunks and the shell's styles); other screens' chunks, fonts and pictures are cached as they are used. API
  * replies and `settings.js` are never cached: they always come from the network.
  */
 import type { Plugin } from 'vite'
@@ -62,7 +62,7 @@ export function pwa(): Plugin[] {
       ],
     },
     workbox: {
-      globPatterns: ['index.html', 'assets/*.{js,css}'],
+      globPatterns: ['index.html', 'early.js', 'assets/*.{js,css}'],
       globIgnores: ['settings.js'],
       manifestTransforms: [async (entries) => ({
         manifest: entries.filter((e) => !e.url.startsWith('assets/') || precached.has(e.url)),

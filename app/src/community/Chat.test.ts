@@ -8,6 +8,7 @@ import { byRole, tap } from '@/test/query'
 import { bindPush, msgDetail, sendMsg } from './api'
 import { FakeSocket, fakeChatBox, type FakeChatBox } from './chatTesting'
 import Chat from './Chat.vue'
+import PullRefresh from '@/core/list/PullRefresh.vue'
 
 const DETAIL = '/v1/member/socket/msg-detail'
 const BIND = '/v1/member/socket/bind'
@@ -101,7 +102,7 @@ describe('chat: history and bubbles', () => {
     const api = fakeApi().answer(msgDetail, page(msg(PARTNER, '三')), refuse('网络繁忙'), page(msg(ME, '一'), msg(PARTNER, '二')), page())
     const s = await open(api)
     const pull = async () => {
-      s.wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+      s.wrapper.findComponent(PullRefresh).vm.$emit('refresh')
       await flushPromises()
     }
     await pull()

@@ -13,6 +13,7 @@ import { cutShort } from '@common/money'
 import { homeData, homeNotice, recommend } from '@/hall/api'
 import { myInfo } from '@/account/api'
 import { clientIp } from './api'
+import { reachListEnd } from '@/test/intersection'
 
 const ROOT = 'https://partner.example'
 const LIST = `${ROOT}/api/ads/minilist`
@@ -106,7 +107,8 @@ describe('program: the signed partner query', () => {
   it('pages by 30 with a fresh signature each time; a page number alone does not change the signature', async () => {
     const full = { code: 1, data: Array.from({ length: 30 }, (_, i) => task({ name: `任务${i}` })) }
     const { s, api } = await openProgram({ replies: [full, { code: 1, data: [task({ name: '最后' })] }] })
-    // The list goes on to page 2 by itself, as a full page of 30 leaves it open; 1 task ends it.
+    // Scrolled to its end, the list goes on to page 2, as a full page of 30 leaves it open; 1 task ends it.
+    await reachListEnd()
     const calls = partnerCalls(api).map((c) => Object.fromEntries(c.query))
     expect(calls.map((c) => c.pageNo)).toEqual(['1', '2'])
     expect(calls[1].sign).toBe(calls[0].sign)

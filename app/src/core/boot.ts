@@ -33,6 +33,12 @@ function formsKeep(): Keep {
  * an address comes (on the bare first tab there is nothing to keep), so the first screen never
  * waits for it.
  */
+/** True when this page has a window stack or an address to open, rather than the bare first tab. */
+function pageHasStack(): boolean {
+  const state = history.state as Record<string, unknown> | null
+  return location.hash.startsWith('#/') || (state !== null && typeof state === 'object' && 'velmora' in state)
+}
+
 function attachHistoryLater(shell: WebShell, store: LocalStore): void {
   let started = false
   const start = () => {
@@ -40,8 +46,7 @@ function attachHistoryLater(shell: WebShell, store: LocalStore): void {
     started = true
     void import('./web/history').then((m) => m.attachHistory(shell, { loggedIn: () => sessionToken(store) !== null }))
   }
-  const state = history.state as Record<string, unknown> | null
-  if (location.hash.startsWith('#/') || (state && typeof state === 'object' && 'velmora' in state)) return start()
+  if (pageHasStack()) return start()
   const stop = watch(() => [shell.state.windows.length, shell.state.windows[0].frames.length, shell.state.tab], () => { stop(); start() })
   // An address typed or followed into the page that is already open.
   window.addEventListener('hashchange', start, { once: true })
@@ -56,6 +61,13 @@ function pageStorage(): Storage {
     return memoryStorage()
   }
 }
+
+/**
+ * How long the first tab waits for the replies sent ahead before it is drawn without them. They are
+ * mostly in before the code has run; when they are, the first frame shows the tab with its data
+ * rather than a placeholder drawn again a moment later.
+ */
+export const FIRST_FRAME_WAIT_MS = 200
 
 export interface BootOptions {
   /** What the first screen asks for as it opens: sent before anything is drawn (see early.ts). */
@@ -83,8 +95,14 @@ export function boot(registry: ScreenRegistry, mountAt: HTMLElement, options: Bo
   const opening = options.openingRequests ?? {}
   const opened = (screen: ScreenName, params: unknown) => api.send(opening[screen]?.(params as never) ?? [])
   document.title = 'Velmora'
-  createApp(ShellHost, { deps: { shell, registry, api, store, keep, forms: formsKeep(), opened } }).mount(mountAt)
-  attachHistoryLater(shell, store)
+  const app = createApp(ShellHost, { deps: { shell, registry, api, store, keep, forms: formsKeep(), opened } })
+  const mount = () => {
+    app.mount(mountAt)
+    attachHistoryLater(shell, store)
+  }
+  // A page that reopens a stack shows other screens first: the first tab's replies are not waited for.
+  if (pageHasStack()) mount()
+  else void api.settled(FIRST_FRAME_WAIT_MS).then(mount)
   // Browser tests open any screen as the app would, with its row of the window table.
   const hook = (window as { __velmoraTest?: Record<string, unknown> }).__velmoraTest
   if (hook) {

@@ -46,13 +46,16 @@ describe("the page's first script", () => {
   /** Runs public/early.js as the page would, on a host, with a stored token or none. */
   function runEarly(hostname: string, stored: string | null, settings: object = {}) {
     const sent: { url: string; init: RequestInit }[] = []
-    const window: Record<string, unknown> = { VELMORA_SETTINGS: settings }
-    runInNewContext(readFileSync(new URL('../../public/early.js', import.meta.url), 'utf8'), {
+    const window: Record<string, unknown> = {}
+    const page = {
       window, location: { hostname },
       localStorage: { getItem: (k: string) => (k === 'velmora' ? stored : null) },
       fetch: (url: string, init: RequestInit) => { sent.push({ url, init }); return new Promise(() => {}) },
-    })
-    return { sent, early: window.__velmoraEarly as PageEarly | undefined }
+    }
+    runInNewContext(readFileSync(new URL('../../public/early.js', import.meta.url), 'utf8'), page)
+    // settings.js comes next, as in the page.
+    window.VELMORA_SETTINGS = settings
+    return { sent, early: window.__velmoraEarly as PageEarly | undefined, window }
   }
 
   it.each([
@@ -65,9 +68,16 @@ describe("the page's first script", () => {
     if (loggedIn) expect((sent[0].init.headers as Record<string, string>).token).toBe('tok-a')
   })
 
-  it('sends nothing on a production host without an API root in the settings, and uses the one given', () => {
+  it('sends nothing on a production host without an API root in the settings, and uses the one given once they come', () => {
     expect(runEarly('app.example.com', null).sent).toEqual([])
-    expect(runEarly('app.example.com', null, { apiRoot: 'https://api.example.com/api' }).sent[0].url).toBe('https://api.example.com/api/v1/member/index/indexs')
+    const settings = { apiRoot: 'https://api.example.com/api' }
+    const { sent, window } = runEarly('app.example.com', null, settings)
+    expect(sent[0].url).toBe('https://api.example.com/api/v1/member/index/indexs')
+    // The settings read back as assigned, and a later assignment is a plain one.
+    expect(window.VELMORA_SETTINGS).toBe(settings)
+    window.VELMORA_SETTINGS = { apiRoot: '/other' }
+    expect(sent).toHaveLength(homeOpening(false).length)
+    expect(window.VELMORA_SETTINGS).toEqual({ apiRoot: '/other' })
   })
 
   const reply = () => Promise.resolve(new Response('{"code":200}'))

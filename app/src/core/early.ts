@@ -24,6 +24,11 @@ export const EARLY_TAKE_MS = 30_000
 export interface EarlyClient extends ApiClient {
   /** Sends `requests` now; the first matching post within the time limit, under the same session, takes each reply. */
   send(requests: readonly EarlyRequest[]): void
+  /**
+   * Resolves once every reply sent ahead so far has come back (and been read), or after `withinMs`,
+   * whichever is first; never rejects.
+   */
+  settled(withinMs: number): Promise<void>
 }
 
 /**
@@ -59,9 +64,19 @@ export function withEarlyRequests(
     return early.reply as Promise<Result<T>>
   }
 
+  function settled(withinMs: number): Promise<void> {
+    const replies = [...pending.values()].map((p) => p.reply)
+    if (replies.length === 0) return Promise.resolve()
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, withinMs)
+      void Promise.allSettled(replies).then(() => { clearTimeout(timer); resolve() })
+    })
+  }
+
   send(requests)
   return {
     send,
+    settled,
     get: <T>(path: string, params?: Record<string, unknown>) => api.get<T>(path, params),
     post: <T>(path: string, fields?: Record<string, unknown>, options?: RequestOptions) =>
       (options ? undefined : take<T>(path, fields)) ?? api.post<T>(path, fields, options),

@@ -5,6 +5,7 @@ import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
 import Hall from './Hall.vue'
 import { hallPage } from '@/hall/api'
 import { taskTypes } from '@/publish/api'
+import { reachListEnd } from '@/test/intersection'
 
 const LIST = '/v1/member/task/simple-task'
 const MOLD = '/v1/member/hall/mold'
@@ -76,8 +77,7 @@ describe('task hall', () => {
       ok({ list: [task(20)], stories: [{ id: 1, reward_title: '不该出现' }] }))
     const s = await mountScreen('task', Hall, { api })
     expect(s.wrapper.find('.hall__ticker').exists()).toBe(false)
-    s.wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
-    await flushPromises()
+    await reachListEnd()
     expect(api.calls(LIST).map((c) => c.page)).toEqual([1, 2])
     expect(s.wrapper.find('.hall__ticker').exists()).toBe(false)
   })

@@ -3,6 +3,7 @@ import { fakeApi, mountScreen, ok } from '@/test/fakes'
 import Red from './Red.vue'
 import { redTasks } from '@/hall/api'
 import type { RedRecord } from '@common/taskRecords'
+import PullRefresh from '@/core/list/PullRefresh.vue'
 
 const row: RedRecord = { id: 1, task_id: 55, member_id: 10002, head_portrait: '', reward_title: '下载注册', price: '0.50', surplus_number: 3 }
 
@@ -19,7 +20,7 @@ describe('red-packet tasks', () => {
     expect(text).toContain('10002')
     expect(text).toContain('红包价值¥0.50元')
     expect(text).toContain('剩余3个')
-    expect(s.wrapper.findComponent({ name: 'van-pull-refresh' }).props('disabled')).toBe(true)
+    expect(s.wrapper.findComponent(PullRefresh).props('disabled')).toBe(true)
   })
 
   it('the veil closes the box without opening anything', async () => {

@@ -6,6 +6,7 @@ import OrderList from './OrderList.vue'
 import { order } from './testing'
 import { tap } from '@/test/query'
 import { confirmOrder, myOrders } from './api'
+import { reachListEnd } from '@/test/intersection'
 
 const MINE = '/v1/member/shop/my-order'
 const CONFIRM = '/v1/member/shop/confirm-order'
@@ -55,9 +56,8 @@ describe('order list', () => {
     const full = Array.from({ length: 10 }, (_, i) => order({ out_trade_no: `N${i}` }))
     const { s, rowsShown } = await list((type, page) => (type !== 2 ? [] : page === 1 ? full : [order({ out_trade_no: 'N10' })]), api)
     await tap(s.wrapper, 'tab', '待收货')
-    // The list asks for the next page when its end comes into view; the test drives it directly.
-    s.wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
-    await flushPromises()
+    // The list asks for the next page when its end comes into view.
+    await reachListEnd()
     const pages = () => s.api.calls(MINE).filter((c) => c.type === 2).map((c) => c.page)
     expect(pages()).toEqual([1, 2])
     expect(rowsShown()).toHaveLength(11)

@@ -6,6 +6,7 @@ import PersonalCentre from './PersonalCentre.vue'
 import { byRole } from '@/test/query'
 import { myInfo } from '@/account/api'
 import { assetsSummary } from './api'
+import PullRefresh from '@/core/list/PullRefresh.vue'
 
 const INFO = '/v1/member/member/myinfo'
 const ASSETS = '/v1/member/center/assets'
@@ -68,7 +69,7 @@ describe('my: profile and figures', () => {
   it('pulling down refreshes both; the indicator ends with the profile reply, refused or not', async () => {
     const api = myApi()
     const s = await mountScreen('my', PersonalCentre, { api, store: loggedIn() })
-    const pull = s.wrapper.findComponent({ name: 'van-pull-refresh' })
+    const pull = s.wrapper.findComponent(PullRefresh)
     const held = api.hold(INFO)
     pull.vm.$emit('update:modelValue', true)
     pull.vm.$emit('refresh')

@@ -5,6 +5,7 @@ import type { Result } from '@common/reply'
 import { useScreen } from '../context'
 import { fakeApi, mountScreen, ok, refuse } from '@/test/fakes'
 import { byRole, hasRole, tap } from '@/test/query'
+import { reachListEnd } from '@/test/intersection'
 import type { TaskRecord } from '../types'
 import PagedList from './PagedList.vue'
 import TaskCard from './TaskCard.vue'
@@ -28,12 +29,8 @@ const Hall = defineComponent({
   },
 })
 
-async function pullUp(wrapper: { vm: unknown }) {
-  // The list asks for the next page when its end comes into view; tests drive it directly.
-  const list = (wrapper as unknown as { findComponent: (c: unknown) => { vm: { $emit: (e: string) => void } } }).findComponent({ name: 'van-list' })
-  list.vm.$emit('load')
-  await flushPromises()
-}
+// The list asks for the next page when its end comes into view.
+const pullUp = (_wrapper: unknown) => reachListEnd()
 
 describe('paged list on a screen', () => {
   it('tells its screen when the first page failed, and not when a later page fails', async () => {
@@ -87,7 +84,10 @@ describe('paged list on a screen', () => {
     await pullUp(s.wrapper)
     await pullUp(s.wrapper)
     expect(s.shell.toasts).toEqual([])
+    // Scrolling on does not ask again by itself; the retry text does.
     await pullUp(s.wrapper)
+    expect(api.calls('/v1/member/task/simple-task').map((c) => c.page)).toEqual([1, 2, 3])
+    await tap(s.wrapper, 'button', '加载失败，点击重试')
     expect(api.calls('/v1/member/task/simple-task').map((c) => c.page)).toEqual([1, 2, 3, 3])
     expect(s.wrapper.findAll('.task-card')).toHaveLength(22)
   })
@@ -110,6 +110,47 @@ describe('paged list on a screen', () => {
   })
 })
 
+describe('pull down to refresh', () => {
+  const touch = (type: string, y: number) => Object.assign(new Event(type, { cancelable: true }), { touches: [{ clientX: 10, clientY: y }] })
+  async function pull(track: Element, by: number) {
+    track.dispatchEvent(touch('touchstart', 100))
+    track.dispatchEvent(touch('touchmove', 100 + by))
+    await flushPromises()
+    const said = track.querySelector('.pull-refresh__head')!.textContent
+    track.dispatchEvent(touch('touchend', 100 + by))
+    await flushPromises()
+    return said
+  }
+
+  it.each([
+    ['a short pull', 30, '下拉即可刷新...', [1]],
+    ['a pull past the head', 120, '释放即可刷新...', [1, 1]],
+  ])('%s says so while pulled and refreshes only past the head', async (_label, by, said, asked) => {
+    const api = fakeApi().script('/v1/member/task/simple-task', ok(page(1, 3)), ok(page(1, 4)))
+    const s = await mountScreen('task', Hall, { api })
+    expect(await pull(s.wrapper.get('.pull-refresh__track').element, by)).toBe(said)
+    expect(api.calls('/v1/member/task/simple-task').map((c) => c.page)).toEqual(asked)
+    expect(s.wrapper.findAll('.task-card')).toHaveLength(asked.length === 2 ? 4 : 3)
+    // Refreshed or not, the content is back in its place.
+    expect(s.wrapper.get('.pull-refresh__track').attributes('style')).not.toContain('translate')
+  })
+
+  it('holds "加载中..." over the list until the refresh is back, and ignores pulls meanwhile', async () => {
+    let answer!: (r: Result<TaskRecord[]>) => void
+    const api = fakeApi().script('/v1/member/task/simple-task', ok(page(1, 3)), () => new Promise((r) => { answer = r }))
+    const s = await mountScreen('task', Hall, { api })
+    const track = s.wrapper.get('.pull-refresh__track').element
+    await pull(track, 120)
+    expect(s.wrapper.get('.pull-refresh__head').text()).toBe('加载中...')
+    await pull(track, 120)
+    expect(api.calls('/v1/member/task/simple-task')).toHaveLength(2)
+    answer(ok(page(1, 2)))
+    await flushPromises()
+    expect(s.wrapper.get('.pull-refresh__head').text()).toBe('')
+    expect(s.wrapper.findAll('.task-card')).toHaveLength(2)
+  })
+})
+
 describe('paged list driven by scrolling', () => {
   // The test DOM lays nothing out, so give the scroller a height of 600 px and each card 100 px:
   // the list's end is then in view only once the scroller has scrolled near it, and the real list
@@ -124,7 +165,8 @@ describe('paged list driven by scrolling', () => {
     const original = Element.prototype.getBoundingClientRect
     const spy = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
       if (this === host) return rect(0, VIEW) as DOMRect
-      if (this.classList.contains('van-list__placeholder')) return rect(host.querySelectorAll('.task-card').length * CARD - host.scrollTop, 0) as DOMRect
+      // The end's marker: the last 100 px of the rows drawn.
+      if (this.classList.contains('paged-list__end')) return rect(host.querySelectorAll('.task-card').length * CARD - host.scrollTop - 100, 100) as DOMRect
       return original.call(this)
     })
     const Scrolling = defineComponent({ setup: () => () => h(Hall, { endText }) })
@@ -156,7 +198,7 @@ describe('paged list driven by scrolling', () => {
     expect(s.wrapper.findAll('.task-card')).toHaveLength(12)
     expect(hasRole(s.wrapper, 'button', '加载失败，点击重试')).toBe(false)
     // The last page holds 2 items, but the list holds 12: the end text counts them all.
-    expect(s.wrapper.find('.van-list__finished-text').text()).toBe('赶快去悬赏大厅看看吧！')
+    expect(s.wrapper.find('.paged-list__finished').text()).toBe('赶快去悬赏大厅看看吧！')
     await scrollTo(1200 - VIEW)
     expect(asked()).toEqual([1, 2, 2])
   })

@@ -67,6 +67,12 @@ export function createWebShell(options: WebShellOptions = {}): WebShell {
 
   state.windows.push(newWindow({ name: ROOT_NAME, key: ROOT_NAME, screen: null, kind: 'root', title: APP_PREFS.displayName }))
 
+  // Measured while the page is still empty, where laying it out costs nothing, and again after the
+  // page changes size (a turn of the phone moves the notch): a screen asking for it as it is built
+  // would make the browser lay out the page it is adding to.
+  let safeTop: number | null = readSafeAreaTop()
+  if (typeof window !== 'undefined') window.addEventListener('resize', () => { safeTop = null }, { passive: true })
+
   function newWindow(w: Partial<WindowState> & Pick<WindowState, 'name' | 'screen' | 'kind' | 'title'>): WindowState {
     return {
       id: uid(), key: newKey(), animation: { type: 'push', subType: 'from_right' }, allowEdit: false, bounces: false,
@@ -260,7 +266,7 @@ export function createWebShell(options: WebShellOptions = {}): WebShell {
       })
     },
 
-    safeAreaTop: () => readSafeAreaTop(),
+    safeAreaTop: () => (safeTop ??= readSafeAreaTop()),
     setStatusBarStyle: () => {},
 
     async requestPermissions(names) {
