@@ -10,7 +10,7 @@ import { openDb } from './db/index.ts'
 import type { Db } from './db/index.ts'
 import { fail } from './http/envelope.ts'
 import { parseForm } from './http/form.ts'
-import { API_PREFIX, createRouter, requestBase } from './http/routes.ts'
+import { API_PREFIX, createRouter } from './http/routes.ts'
 import type { Router } from './http/routes.ts'
 import { startPush } from './push.ts'
 import { startSweeper, sweep } from './domain/sweep.ts'
@@ -19,7 +19,6 @@ import { registerClientSettings } from './http/clientSettings.ts'
 import { registerPartnerPage } from './http/partnerPage.ts'
 import { registerSecurityHeaders } from './http/security.ts'
 import { registerCompression } from './http/compression.ts'
-import { firstScreenPreload } from './http/preload.ts'
 import type { Push } from './push.ts'
 import { runSeed, seedSteps, type SeedStep } from './seed.ts'
 import { scheduleMonthEnd } from './domain/monthEnd.ts'
@@ -137,8 +136,7 @@ export async function createApp(opts: Partial<Config> = {}, steps: SeedStep[] = 
   const router = createRouter(app, { db, config, push, settle: (d) => { sweep(d) } })
   for (const mod of routeModules) mod.register(router)
 
-  const indexFile = path.join(config.distDir, 'index.html')
-  const hasClient = existsSync(indexFile)
+  const hasClient = existsSync(path.join(config.distDir, 'index.html'))
   if (hasClient) {
     registerWorkerFiles(app, config.distDir)
     registerClientSettings(app, config.distDir, () => push.port)
@@ -151,10 +149,6 @@ export async function createApp(opts: Partial<Config> = {}, steps: SeedStep[] = 
         // Built assets carry a content hash in their names; index.html must be fetched fresh.
         const hashed = file.includes(`${path.sep}assets${path.sep}`)
         reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-        if (file.replace(/\.(br|gz)$/, '') === indexFile) {
-          const link = firstScreenPreload(db, requestBase(reply.request, config))
-          if (link) reply.header('Link', link)
-        }
       },
     })
   } else {

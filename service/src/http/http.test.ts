@@ -296,26 +296,6 @@ describe('built client', () => {
     }
   })
 
-  it('names the first banner in a header of the page, so the browser fetches it beside the scripts', async () => {
-    const headers = { host: 'localhost:8080' }
-    const reply = await s.app.inject({ method: 'POST', url: '/api/v1/member/index/indexs', headers })
-    const first = reply.json<{ data: { banner_list: { img_url: string }[] } }>().data.banner_list[0].img_url
-    expect(first).toMatch(/^http:\/\/localhost:8080\/api\/files\//)
-    for (const url of ['/', '/index.html']) {
-      const res = await s.app.inject({ method: 'GET', url, headers: { ...headers, 'accept-encoding': 'br' } })
-      expect(res.headers.link).toBe(`<${first}>; rel=preload; as=image; fetchpriority=high`)
-    }
-    expect((await s.app.inject({ method: 'GET', url: '/settings.js', headers })).headers.link).toBeUndefined()
-    // A banner kept elsewhere is left to the page and its policy.
-    const saved = s.db.prepare<[], { id: number; img: string }>('SELECT id, img FROM banners ORDER BY position, id').all()
-    s.db.prepare('UPDATE banners SET img = ?').run('https://cdn.example/banner.jpg')
-    try {
-      expect((await s.app.inject({ method: 'GET', url: '/', headers })).headers.link).toBeUndefined()
-    } finally {
-      for (const b of saved) s.db.prepare('UPDATE banners SET img = ? WHERE id = ?').run(b.img, b.id)
-    }
-  })
-
   it('sends the scripts a page loads unsniffed, without the policy the page already carries', async () => {
     for (const url of ['/settings.js', '/assets/index-abc123.js']) {
       const res = await s.app.inject({ method: 'GET', url, headers: { host: 'localhost:8080' } })
