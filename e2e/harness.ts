@@ -112,6 +112,8 @@ export async function startE2E(overrides: Parameters<typeof startTestService>[0]
     },
     async openScreen(page, name, params, overrides) {
       const request = openRequest(name, params, overrides)
+      // The main window is drawn once the first tab's replies are in (or after a short wait).
+      await page.locator('#app .tab-bar').waitFor()
       await page.evaluate((r) => {
         // The shell the boot handed to the root application.
         const root = document.getElementById('app') as unknown as { __vue_app__: { _props: { deps: { shell: { open(r: object): void } } } } }

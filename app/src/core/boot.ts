@@ -96,13 +96,11 @@ export function boot(registry: ScreenRegistry, mountAt: HTMLElement, options: Bo
   const opened = (screen: ScreenName, params: unknown) => api.send(opening[screen]?.(params as never) ?? [])
   document.title = 'Velmora'
   const app = createApp(ShellHost, { deps: { shell, registry, api, store, keep, forms: formsKeep(), opened } })
-  const mount = () => {
-    app.mount(mountAt)
-    attachHistoryLater(shell, store)
-  }
+  // Before the main window is drawn, so a window opened meanwhile (a test's hook) is in the history too.
+  attachHistoryLater(shell, store)
   // A page that reopens a stack shows other screens first: the first tab's replies are not waited for.
-  if (pageHasStack()) mount()
-  else void api.settled(FIRST_FRAME_WAIT_MS).then(mount)
+  if (pageHasStack()) app.mount(mountAt)
+  else void api.settled(FIRST_FRAME_WAIT_MS).then(() => app.mount(mountAt))
   // Browser tests open any screen as the app would, with its row of the window table.
   const hook = (window as { __velmoraTest?: Record<string, unknown> }).__velmoraTest
   if (hook) {
