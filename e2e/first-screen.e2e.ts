@@ -105,6 +105,23 @@ describe('the first screen', () => {
     expect(env.errors).toEqual([])
   })
 
+  it('the hall keeps its layout while its first page comes', async () => {
+    const page = await env.newPage()
+    await page.context().addInitScript(OBSERVE_SHIFTS)
+    await page.goto(env.url)
+    await page.locator('[data-frame="index"] .task-card').first().waitFor()
+    // Well past the half second after the tap in which a shift is the tap's own.
+    await page.route('**/api/v1/member/task/simple-task', async (route) => {
+      await new Promise((r) => setTimeout(r, 800))
+      await route.continue()
+    })
+    const before = (await page.evaluate('window.__shift')) as number
+    await page.getByRole('tab', { name: '悬赏' }).click()
+    await page.locator('[data-frame="hall"] .task-card').first().waitFor()
+    await page.waitForTimeout(300)
+    expect((await page.evaluate('window.__shift')) as number - before).toBeLessThanOrEqual(0.02)
+  })
+
   it('a second visit loads no code from the network', async () => {
     const page = await env.newPage()
     await page.goto(env.url)

@@ -99,8 +99,8 @@ export function boot(registry: ScreenRegistry, mountAt: HTMLElement, options: Bo
   // Before the main window is drawn, so a window opened meanwhile (a test's hook) is in the history too.
   attachHistoryLater(shell, store)
   // A page that reopens a stack shows other screens first: the first tab's replies are not waited for.
-  if (pageHasStack()) app.mount(mountAt)
-  else void api.settled(FIRST_FRAME_WAIT_MS).then(() => app.mount(mountAt))
+  const mounted = pageHasStack() ? Promise.resolve() : api.settled(FIRST_FRAME_WAIT_MS)
+  const drawn = mounted.then(() => { app.mount(mountAt) })
   // Browser tests open any screen as the app would, with its row of the window table.
   const hook = (window as { __velmoraTest?: Record<string, unknown> }).__velmoraTest
   if (hook) {
@@ -118,5 +118,5 @@ export function boot(registry: ScreenRegistry, mountAt: HTMLElement, options: Bo
   }
   // The service worker registers once the first screen is drawn and the browser is idle. A build's
   // mode, not PROD: a build run from the test runner inherits NODE_ENV=test, and PROD with it.
-  if (import.meta.env.MODE === 'production') afterFirstScreen(() => void import('./web/worker').then((m) => m.registerWorker(shell)))
+  if (import.meta.env.MODE === 'production') void drawn.then(() => afterFirstScreen(() => void import('./web/worker').then((m) => m.registerWorker(shell))))
 }

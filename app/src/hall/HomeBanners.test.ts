@@ -47,6 +47,19 @@ describe('home banner carousel', () => {
     expect(w.findAll('.home__banner').at(-1)!.attributes()).toMatchObject({ 'aria-hidden': 'true', tabindex: '-1' })
   })
 
+  it.each([
+    ['the first is in', async (w: ReturnType<typeof carousel>['w']) => { await w.get('img').trigger('load') }],
+    ['the first fails', async (w: ReturnType<typeof carousel>['w']) => { await w.get('img').trigger('error') }],
+    ['the carousel moves', async (w: ReturnType<typeof carousel>['w']) => { vi.advanceTimersByTime(2000); await w.vm.$nextTick() }],
+    ['a finger comes down', async (w: ReturnType<typeof carousel>['w']) => { await w.get('.home-banners').trigger('pointerdown', { clientX: 300 }) }],
+  ])('fetches the first banner alone until %s', async (_label, then) => {
+    const { w } = carousel()
+    const sources = () => w.findAll('img').map((i) => i.attributes('src') ?? '')
+    expect(sources()).toEqual(['http://x/b1.webp', '', '', 'http://x/b1.webp'])
+    await then(w)
+    expect(sources()).toEqual(['http://x/b1.webp', 'http://x/b2.webp', 'http://x/b3.webp', 'http://x/b1.webp'])
+  })
+
   it('one banner stands still, without dots', async () => {
     const { w, track } = carousel(BANNERS.slice(0, 1))
     vi.advanceTimersByTime(5000)
