@@ -42,7 +42,7 @@ async function pull(page: Page): Promise<void> {
   await page.evaluate(`(async () => {
     const frame = document.querySelector('[data-frame="chat"]');
     frame.scrollTop = 0;
-    const track = frame.querySelector('.van-pull-refresh__track');
+    const track = frame.querySelector('.pull-refresh__track');
     const at = (y) => new Touch({ identifier: 1, target: track, clientX: 180, clientY: y });
     const fire = (type, y) => track.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true,
       touches: type === 'touchend' ? [] : [at(y)], changedTouches: [at(y)] }));
@@ -58,7 +58,7 @@ async function pageTo(page: Page, from: number, to: number): Promise<void> {
     await pull(page)
     await until(page, `${bubbles} >= ${n * HISTORY_PAGE_SIZE}`)
     // The refresh header finishes its own animation before it takes the next pull.
-    await until(page, `!document.querySelector('[data-frame="chat"] .van-pull-refresh__head .van-loading')`)
+    await until(page, `!document.querySelector('[data-frame="chat"] .pull-refresh__head .spinner')`)
     await page.waitForTimeout(320)
   }
 }

@@ -28,7 +28,14 @@ describe('demo seed', () => {
       codes.add(row.unionid)
       const avatar = await s.app.inject({ method: 'GET', url: row.head_portrait })
       expect(avatar.headers['content-type']).toBe('image/png')
+      // A browser that takes WebP gets the same picture in a third of the bytes or so.
+      const webp = await s.app.inject({ method: 'GET', url: row.head_portrait, headers: { accept: 'image/avif,image/webp,*/*' } })
+      expect(webp.headers['content-type']).toBe('image/webp')
+      expect(webp.rawPayload.length).toBeLessThan(avatar.rawPayload.length * 0.7)
     }
+    // So do the made-up publishers' logos on the task cards.
+    const logo = s.db.prepare<[string], string>("SELECT head_portrait FROM members WHERE username LIKE ? AND head_portrait != '' LIMIT 1").pluck().get(`${DEMO_RANGES.brand}%`)
+    expect((await s.app.inject({ method: 'GET', url: logo!, headers: { accept: 'image/webp' } })).headers['content-type']).toBe('image/webp')
     expect(codes.size).toBe(DEMO_USERS.length)
 
     const boss = memberByMobile(s.db, '13800000002')!

@@ -1,6 +1,5 @@
 import { addLedger } from './domain/ledger.ts'
 import { createMember, memberByMobile } from './domain/members.ts'
-import { storePicture } from './domain/uploads.ts'
 import { taskSeed } from './seed/tasks.ts'
 import { homeSeed } from './seed/home.ts'
 import { rewardsSeed } from './seed/rewards.ts'
@@ -9,7 +8,7 @@ import { mallSeed } from './seed/mall.ts'
 import { chatSeed } from './seed/chat.ts'
 import { walletSeed } from './seed/wallet.ts'
 import { inviteRewardsSeed } from './seed/inviteRewards.ts'
-import { DEMO_USERS, portraitPng, type SeedContext, type SeedStep } from './seed/base.ts'
+import { DEMO_USERS, portraitPng, storeAvatar, type SeedContext, type SeedStep } from './seed/base.ts'
 
 export { DEMO_USERS, avatarPng, type SeedContext, type SeedStep } from './seed/base.ts'
 
@@ -23,7 +22,7 @@ export const demoMembersSeed: SeedStep = {
     for (const user of DEMO_USERS) {
       if (memberByMobile(db, user.mobile)) continue
       const member = await createMember(db, { mobile: user.mobile, password: user.password, nickname: user.nickname })
-      const avatar = storePicture(db, config.dataDir, portraitPng(user.color), 'png', member.id)
+      const avatar = storeAvatar(db, config.dataDir, portraitPng(user.color), member.id)
       // WeChat already bound, so a phone login lands in the app instead of the binding screen.
       db.prepare('UPDATE members SET head_portrait = ?, openid = ? WHERE id = ?').run(avatar, demoOpenid(user.mobile), member.id)
       if (user.balanceCents > 0) addLedger(db, member.id, 'recharge', user.balanceCents, '演示账户充值')

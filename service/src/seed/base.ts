@@ -1,8 +1,10 @@
 /** What every step of the demo data shares: the demo logins, the step's shape and the avatar picture. */
+import { createCanvas, Image } from '@napi-rs/canvas'
 import { PNG } from 'pngjs'
 import type { Config } from '../config.ts'
 import type { Db } from '../db/index.ts'
 import { addLedger } from '../domain/ledger.ts'
+import { storeAlternative, storePicture } from '../domain/uploads.ts'
 
 /** The demo logins, printed on start in demo mode. */
 export const DEMO_USERS = [
@@ -85,4 +87,32 @@ export function fundDemo(db: Db, memberId: number, spent: Array<[kind: string, c
   if (total <= 0) return
   addLedger(db, memberId, 'recharge', total, '演示账户充值')
   for (const [kind, cents, title] of spent) if (cents > 0) addLedger(db, memberId, kind, -cents, title)
+}
+
+/** WebP copies already made, by the PNG's bytes: the seed draws the same few avatars many times. */
+const webpCopies = new Map<string, Buffer>()
+
+/** The same picture as WebP (quality 90): about a third of the PNG for these drawings. */
+export function webpOf(png: Buffer): Buffer {
+  const key = png.toString('base64')
+  let webp = webpCopies.get(key)
+  if (!webp) {
+    const img = new Image()
+    img.src = png
+    const canvas = createCanvas(img.width, img.height)
+    canvas.getContext('2d').drawImage(img, 0, 0)
+    webp = canvas.encodeSync('webp', 90)
+    webpCopies.set(key, webp)
+  }
+  return webp
+}
+
+/**
+ * Stores a seeded member's avatar (PNG) with a WebP copy beside it, which the file route sends to
+ * browsers that take WebP (the task cards show these by the dozen). Returns the stored address.
+ */
+export function storeAvatar(db: Db, dataDir: string, png: Buffer, memberId: number): string {
+  const stored = storePicture(db, dataDir, png, 'png', memberId)
+  storeAlternative(dataDir, stored, webpOf(png), 'webp')
+  return stored
 }

@@ -1,7 +1,7 @@
 import { now } from '../clock.ts'
 import type { Db } from '../db/index.ts'
 import { newInvitationCode } from '../domain/members.ts'
-import { storePicture } from '../domain/uploads.ts'
+import { storeAvatar } from './base.ts'
 
 /**
  * Mobile ranges of the members the demo seeds make up, one range per use, so no two seed steps
@@ -43,6 +43,6 @@ export function madeUpMember(db: Db, dataDir: string, range: string, nickname: s
   const info = db.prepare('INSERT INTO members (username, nickname, unionid, inviter_id, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(mobile, typeof nickname === 'string' ? nickname : nickname(mobile), newInvitationCode(db), opts.inviterId ?? null, opts.at ?? now())
   const id = Number(info.lastInsertRowid)
-  if (opts.avatar) db.prepare('UPDATE members SET head_portrait = ? WHERE id = ?').run(storePicture(db, dataDir, opts.avatar, 'png', id), id)
+  if (opts.avatar) db.prepare('UPDATE members SET head_portrait = ? WHERE id = ?').run(storeAvatar(db, dataDir, opts.avatar, id), id)
   return { id, mobile }
 }
