@@ -48,8 +48,8 @@ describe('home banner carousel', () => {
   })
 
   it.each([
-    ['the first is in', async (w: ReturnType<typeof carousel>['w']) => { await w.get('img').trigger('load') }],
-    ['the first fails', async (w: ReturnType<typeof carousel>['w']) => { await w.get('img').trigger('error') }],
+    ['the first is in and drawn', async (w: ReturnType<typeof carousel>['w']) => { await w.get('img').trigger('load'); vi.advanceTimersByTime(50); await w.vm.$nextTick() }],
+    ['the first fails', async (w: ReturnType<typeof carousel>['w']) => { await w.get('img').trigger('error'); vi.advanceTimersByTime(50); await w.vm.$nextTick() }],
     ['the carousel moves', async (w: ReturnType<typeof carousel>['w']) => { vi.advanceTimersByTime(2000); await w.vm.$nextTick() }],
     ['a finger comes down', async (w: ReturnType<typeof carousel>['w']) => { await w.get('.home-banners').trigger('pointerdown', { clientX: 300 }) }],
   ])('fetches the first banner alone until %s', async (_label, then) => {
