@@ -14,13 +14,13 @@ import { repoRoot } from '../service/src/config.ts'
 import { MSG_TYPE } from '../common/chatCodes.ts'
 import type { Db } from '../service/src/db/index.ts'
 import { until } from './until.ts'
+import { median } from './median.ts'
 
 const WORKER = '13800000001'
 const PUBLISHER = '13800000002'
 const EXTRA_MESSAGES = 520
 const ROUNDS = 15
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const idOf = (db: Db, mobile: string) => db.prepare('SELECT id FROM members WHERE username = ?').pluck().get(mobile) as number
 
 function seedHistory(db: Db): void {

@@ -8,12 +8,11 @@ import { startE2E } from '../e2e/harness.ts'
 import { now } from '../service/src/clock.ts'
 import type { Db } from '../service/src/db/index.ts'
 import { until } from './until.ts'
+import { median } from './median.ts'
 
 const EXTRA_TASKS = 500
 const PAGES = 50
 const ROUNDS = 5
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 /** Fills the bench's own service with plain open tasks of the demo publisher. */
 function seedTasks(db: Db): void {

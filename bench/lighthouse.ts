@@ -20,6 +20,7 @@ import { findChromium } from '../e2e/browser.ts'
 import { storedSession, WORKER } from '../e2e/harness.ts'
 import { repoRoot } from '../service/src/config.ts'
 import { startTestService, type TestService } from '../service/src/testing.ts'
+import { median } from './median.ts'
 
 const RUNS = 3
 export const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const
@@ -49,8 +50,6 @@ export interface LighthouseSummary {
   /** Median of the runs, ms (from the performance category's metrics). */
   metrics: { fcp: number; lcp: number; tbt: number; cls: number; si: number }
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 /** Chromium's flags: headless, no sandbox (the bench may run as root), no background fetches. */
 const CHROME_FLAGS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']

@@ -17,13 +17,12 @@ import { startTestService } from '../service/src/testing.ts'
 import { buildBarePage } from './bare.ts'
 import { until } from './until.ts'
 import { PHONE } from '../e2e/browser.ts'
+import { median } from './median.ts'
 
 const RUNS = 7
 /** Network profile: latency in ms, throughput in bytes per second. */
 export const SLOW_PHONE = { latency: 150, downloadThroughput: (1.6 * 1e6) / 8, uploadThroughput: (750 * 1e3) / 8 }
 const CARDS = '[data-frame="index"] .task-card'
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 export interface Visit {
   fcp: number

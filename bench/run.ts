@@ -14,11 +14,11 @@ import { buildClient } from '../app/build/clientBuild.ts'
 import { startE2E, WORKER } from '../e2e/harness.ts'
 import { benchLighthouse, formatLighthouse } from './lighthouse.ts'
 import { benchPageLoad } from './pageload.ts'
+import { median } from './median.ts'
 
 const dist = path.join(repoRoot, 'app', 'dist')
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 interface Row { what: string; value: string; budget?: string }
 

@@ -99,8 +99,8 @@ export function boot(registry: ScreenRegistry, mountAt: HTMLElement, options: Bo
   // Before the main window is drawn, so a window opened meanwhile (a test's hook) is in the history too.
   attachHistoryLater(shell, store)
   // A page that reopens a stack shows other screens first: the first tab's replies are not waited for.
-  const mounted = pageHasStack() ? Promise.resolve() : api.settled(FIRST_FRAME_WAIT_MS)
-  const drawn = mounted.then(() => { app.mount(mountAt) })
+  const ready = pageHasStack() ? Promise.resolve() : api.settled(FIRST_FRAME_WAIT_MS)
+  const drawn = ready.then(() => { app.mount(mountAt) })
   // Browser tests open any screen as the app would, with its row of the window table.
   const hook = (window as { __velmoraTest?: Record<string, unknown> }).__velmoraTest
   if (hook) {

@@ -37,8 +37,9 @@ export class TestIntersectionObserver implements IntersectionObserver {
   report(forced?: (el: Element) => boolean): void {
     const entries: IntersectionObserverEntry[] = []
     for (const [el, was] of this.seen) {
-      const now = forced?.(el) || inView(el)
-      if (now === was && !forced?.(el)) continue
+      const force = forced?.(el) ?? false
+      const now = force || inView(el)
+      if (now === was && !force) continue
       this.seen.set(el, now)
       entries.push({ target: el, isIntersecting: now, intersectionRatio: now ? 1 : 0 } as IntersectionObserverEntry)
     }
